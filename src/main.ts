@@ -1,0 +1,2 @@
+const app = document.getElementById("app");
+if (app) app.textContent = "Jambatan Marovendi";
