@@ -1,0 +1,397 @@
+// Builds the game's pictures from their SVG sources: `npm run art` (all) or `npm run art -- pump fx_smoke`.
+// Each art/svg/<name>.svg becomes public/assets/images/<name>.png at the SVG's own pixel size, each
+// art/svg/brand/<name>.svg becomes public/assets/brand/<name>.png. Then it draws the layout check and the
+// contact sheet. Works offline: the only font is the Nunito file shipped in node_modules.
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Resvg } from "@resvg/resvg-js";
+import opentype from "opentype.js";
+import sharp from "sharp";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const svgDir = join(root, "art/svg");
+const imagesDir = join(root, "public/assets/images");
+const brandDir = join(root, "public/assets/brand");
+const outDir = join(root, "art/out");
+
+// The scene catalogue in the game's order, then the two studio logos.
+const scene = [
+  "bg_bridge",
+  "fx_smoke",
+  "fx_water_splash",
+  "fx_sawdust",
+  "worker_chainsaw",
+  "pump",
+  "car_sedan",
+  "car_mpv",
+  "motorbike",
+  "car_pickup",
+  "car_lorry",
+  "debris_log_big",
+  "debris_log_chunks",
+  "debris_branches",
+  "debris_rubbish",
+  "debris_mud_thin",
+  "debris_mud_thick",
+  "excavator_right",
+  "excavator_down",
+  "excavator_up",
+  "backhoe_right",
+  "backhoe_down",
+  "backhoe_up",
+  "icon_chainsaw",
+  "icon_excavator",
+  "icon_backhoe",
+  "icon_pump",
+  "pakcik_instruct",
+  "pakcik_happy",
+  "pakcik_worried",
+  "pakcik_celebrate",
+];
+const brand = ["logo_vlq", "logo_vlq_square"];
+
+const budgetTotal = 2 * 1024 * 1024;
+const budgetBackground = 900 * 1024;
+
+// Palette quantisation by default; the background's sky and water gradients need more care.
+const defaultPng = { palette: true, quality: 90, colours: 256, dither: 1.0 };
+const pngOptions = {
+  bg_bridge: { palette: true, quality: 100, colours: 256, dither: 1.0 },
+  logo_vlq_square: { palette: true, quality: 95, colours: 128, dither: 1.0 },
+};
+
+function picture(name) {
+  const isBrand = brand.includes(name);
+  return {
+    name,
+    svg: join(isBrand ? join(svgDir, "brand") : svgDir, `${name}.svg`),
+    png: join(isBrand ? brandDir : imagesDir, `${name}.png`),
+  };
+}
+
+function svgSize(text, file) {
+  const tag = text.match(/<svg\b[^>]*>/s)?.[0] ?? "";
+  const w = Number(tag.match(/\bwidth="([\d.]+)"/)?.[1]);
+  const h = Number(tag.match(/\bheight="([\d.]+)"/)?.[1]);
+  if (!(w > 0 && h > 0)) throw new Error(`${file}: the <svg> needs width and height in pixels`);
+  return { w, h };
+}
+
+function rasterise(svgText) {
+  const resvg = new Resvg(svgText, {
+    fitTo: { mode: "original" },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    imageRendering: 0,
+  });
+  return resvg.render().asPng();
+}
+
+async function build(p) {
+  const text = readFileSync(p.svg, "utf8");
+  const { w, h } = svgSize(text, p.svg);
+  const raw = rasterise(text);
+  const opts = { ...defaultPng, ...(pngOptions[p.name] ?? {}) };
+  const png = await sharp(raw)
+    .png({
+      palette: opts.palette,
+      quality: opts.quality,
+      colours: opts.colours,
+      dither: opts.dither,
+      effort: 10,
+      compressionLevel: 9,
+    })
+    .toBuffer();
+  mkdirSync(dirname(p.png), { recursive: true });
+  writeFileSync(p.png, png);
+  return { w, h, bytes: png.length };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+// --- text as paths (resvg cannot read the woff font itself) ---
+let font = null;
+function labelFont() {
+  if (font) return font;
+  const file = join(root, "node_modules/@fontsource/nunito/files/nunito-latin-700-normal.woff");
+  const buf = readFileSync(file);
+  font = opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength));
+  return font;
+}
+
+/** An SVG path drawing `text` with its baseline centred at (cx, y). */
+function textPath(text, cx, y, size, fill, extra = "") {
+  // Glyph by glyph: the font's contextual lookups are more than opentype.js can shape.
+  const f = labelFont();
+  const scale = size / f.unitsPerEm;
+  const glyphs = [...text].map((c) => f.charToGlyph(c));
+  let width = 0;
+  glyphs.forEach((g, i) => {
+    width += g.advanceWidth * scale;
+    if (i > 0) width += f.getKerningValue(glyphs[i - 1], g) * scale;
+  });
+  let x = cx - width / 2;
+  const d = [];
+  glyphs.forEach((g, i) => {
+    if (i > 0) x += f.getKerningValue(glyphs[i - 1], g) * scale;
+    d.push(g.getPath(x, y, size).toPathData(2));
+    x += g.advanceWidth * scale;
+  });
+  return `<path d="${d.join("")}" fill="${fill}" ${extra}/>`;
+}
+
+// --- scene geometry, as the game places things ---
+const deckY = (x) => 629 - (x - 230) * 0.0167;
+const geometry = {
+  drivable: [
+    [
+      [195, 600],
+      [1695, 576],
+      [1695, 632],
+      [195, 657],
+    ],
+    [
+      [-60, 590],
+      [240, 590],
+      [240, 662],
+      [-60, 662],
+    ],
+    [
+      [1650, 558],
+      [1990, 558],
+      [1990, 634],
+      [1650, 634],
+    ],
+    [
+      [240, 495],
+      [440, 475],
+      [440, 612],
+      [240, 612],
+    ],
+    [
+      [-20, 650],
+      [232, 650],
+      [205, 805],
+      [-20, 835],
+    ],
+    [
+      [1400, 420],
+      [1720, 420],
+      [1780, 600],
+      [1420, 600],
+    ],
+    [
+      [1560, 620],
+      [1800, 620],
+      [1830, 860],
+      [1600, 860],
+    ],
+  ],
+  pillarX: [477, 764, 1068, 1378],
+  leftBank: [
+    [330, 562],
+    [170, 715],
+    [70, 785],
+  ],
+  rightBank: [
+    [1500, 458],
+    [1640, 522],
+    [1440, 535],
+    [1720, 822],
+  ],
+  leftQueue: [
+    [160, 656],
+    [40, 661],
+    [-80, 666],
+  ],
+  rightQueue: [
+    [1785, 629],
+    [1935, 625],
+    [2085, 621],
+  ],
+  starts: {
+    excavator: [330, 647.33],
+    backhoe: [1560, 560],
+    worker: [250, 645],
+    pump: [1610, 905],
+  },
+  hoseStart: [1592, 885],
+};
+
+function layoutOverlay() {
+  const parts = [];
+  const colours = ["#ff3b3b", "#ffb000", "#ffe600", "#3bff6e", "#3bd5ff", "#5b6bff", "#ff4bd8"];
+  geometry.drivable.forEach((quad, i) => {
+    const pts = quad.map(([x, y]) => `${x},${y}`).join(" ");
+    parts.push(
+      `<polygon points="${pts}" fill="${colours[i]}" fill-opacity="0.16" stroke="${colours[i]}" stroke-width="2"/>`,
+    );
+    const [cx, cy] = quad.reduce(([ax, ay], [x, y]) => [ax + x / 4, ay + y / 4], [0, 0]);
+    parts.push(textPath(String(i + 1), cx, cy + 8, 24, colours[i], 'stroke="#000" stroke-width="0.8"'));
+  });
+  // Deck line and the band the pieces and machines stand on.
+  parts.push(
+    `<line x1="200" y1="${deckY(200)}" x2="1690" y2="${deckY(1690)}" stroke="#fff" stroke-width="2" stroke-dasharray="10 6"/>`,
+  );
+  for (let slot = 0; slot <= 16; slot++) {
+    const x = 200 + slot * 93.125;
+    parts.push(
+      `<line x1="${x}" y1="${deckY(x) - 30}" x2="${x}" y2="${deckY(x) + 28}" stroke="#fff" stroke-width="1" stroke-opacity="0.6"/>`,
+    );
+  }
+  for (const x of geometry.pillarX) {
+    parts.push(`<line x1="${x}" y1="${deckY(x)}" x2="${x}" y2="780" stroke="#00e5ff" stroke-width="2"/>`);
+  }
+  const foot = (x, y, colour, r = 7) =>
+    `<circle cx="${x}" cy="${y}" r="${r}" fill="${colour}" stroke="#000" stroke-width="2"/>`;
+  for (let slot = 0; slot < 16; slot++) {
+    const x = (slot + 0.5) * 93.125 + 200;
+    parts.push(foot(x, deckY(x) + 18, "#ff2d2d"));
+    parts.push(foot(x, deckY(x) + 22, "#8a4b1a", 4));
+  }
+  for (const x of geometry.pillarX) parts.push(foot(x, 705, "#ff2d2d"));
+  for (const [x, y] of [...geometry.leftBank, ...geometry.rightBank]) parts.push(foot(x, y, "#ff2d2d"));
+  for (const [x, y] of [...geometry.leftQueue, ...geometry.rightQueue]) {
+    parts.push(
+      `<rect x="${x - 8}" y="${y - 8}" width="16" height="16" fill="#ffffff" stroke="#000" stroke-width="2"/>`,
+    );
+  }
+  for (const [x, y] of Object.values(geometry.starts)) {
+    parts.push(
+      `<path d="M${x - 10},${y} L${x + 10},${y} M${x},${y - 10} L${x},${y + 10}" stroke="#fff" stroke-width="4"/>`,
+    );
+  }
+  parts.push(foot(...geometry.hoseStart, "#2c5e96", 5));
+  // Interface areas that must stay calm.
+  const ui = 'fill="#000" fill-opacity="0.18" stroke="#fff" stroke-width="2" stroke-dasharray="6 4"';
+  parts.push(`<rect x="24" y="24" width="160" height="160" ${ui}/>`);
+  parts.push(`<rect x="200" y="30" width="800" height="130" rx="20" ${ui}/>`);
+  parts.push(`<rect x="1600" y="30" width="290" height="90" ${ui}/>`);
+  parts.push(`<rect x="690" y="940" width="540" height="120" ${ui}/>`);
+  parts.push(`<circle cx="170" cy="915" r="100" ${ui}/>`);
+  parts.push(`<circle cx="1810" cy="975" r="85" ${ui}/>`);
+  parts.push(`<rect x="760" y="896" width="400" height="30" ${ui}/>`);
+  parts.push(`<rect x="20" y="690" width="150" height="36" ${ui}/>`);
+  parts.push(`<rect x="1750" y="655" width="150" height="36" ${ui}/>`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1080" viewBox="0 0 1920 1080">${parts.join("")}</svg>`;
+}
+
+async function layoutCheck() {
+  const bg = picture("bg_bridge").png;
+  if (!existsSync(bg)) return console.log("layout check: no background yet");
+  const overlay = rasterise(layoutOverlay());
+  const full = await sharp(bg)
+    .composite([{ input: overlay }])
+    .png()
+    .toBuffer();
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, "layout_check.png"), full);
+  // A smaller copy is kept in the repo so the fit can be seen without building.
+  const small = await sharp(full)
+    .resize(1280, 720)
+    .png({ palette: true, quality: 80, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+  writeFileSync(join(root, "art/layout_check.png"), small);
+  console.log(`layout check: art/out/layout_check.png, art/layout_check.png (${kb(small.length)})`);
+}
+
+async function contactSheet() {
+  const sheetW = 2000;
+  const gap = 24;
+  const labelH = 34;
+  const items = [];
+  for (const name of [...scene, ...brand]) {
+    const p = picture(name);
+    if (!existsSync(p.png)) continue;
+    const meta = await sharp(p.png).metadata();
+    // Shown size is half the pixels; the background and the big logo are scaled further to fit.
+    let scale = 0.5;
+    if (name === "bg_bridge") scale = 0.5;
+    if (name === "logo_vlq_square") scale = 0.25;
+    items.push({ name, file: p.png, w: Math.round(meta.width * scale), h: Math.round(meta.height * scale) });
+  }
+  if (items.length === 0) return;
+  // Simple row packing.
+  let x = gap;
+  let y = gap;
+  let rowH = 0;
+  for (const it of items) {
+    const cellW = Math.max(it.w, 150);
+    if (x + cellW + gap > sheetW && x > gap) {
+      x = gap;
+      y += rowH + labelH + gap;
+      rowH = 0;
+    }
+    it.x = x + Math.round((cellW - it.w) / 2);
+    it.cellX = x;
+    it.cellW = cellW;
+    it.y = y;
+    x += cellW + gap;
+    rowH = Math.max(rowH, it.h);
+    it.row = y;
+  }
+  const sheetH = y + rowH + labelH + gap;
+  // Align each row's pictures on a common baseline, as they stand in the scene.
+  const rowBottom = new Map();
+  for (const it of items) rowBottom.set(it.row, Math.max(rowBottom.get(it.row) ?? 0, it.h));
+  const labels = [];
+  const layers = [];
+  for (const it of items) {
+    const bottom = it.row + rowBottom.get(it.row);
+    it.y = bottom - it.h;
+    const input = await sharp(it.file).resize(it.w, it.h).png().toBuffer();
+    layers.push({ input, left: it.x, top: it.y });
+    labels.push(textPath(it.name, it.cellX + it.cellW / 2, bottom + 24, 18, "#f4f4f4"));
+  }
+  const labelSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="${sheetW}" height="${sheetH}">${labels.join("")}</svg>`;
+  layers.push({ input: rasterise(labelSvg), left: 0, top: 0 });
+  const sheet = await sharp({ create: { width: sheetW, height: sheetH, channels: 4, background: "#6e7173" } })
+    .composite(layers)
+    .png()
+    .toBuffer();
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, "contact_sheet.png"), sheet);
+  const small = await sharp(sheet)
+    .png({ palette: true, quality: 80, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+  writeFileSync(join(root, "art/contact_sheet.png"), small);
+  console.log(`contact sheet: art/out/contact_sheet.png, art/contact_sheet.png (${kb(small.length)})`);
+}
+
+async function main() {
+  const wanted = process.argv.slice(2).map((a) => a.replace(/\.(svg|png)$/, ""));
+  const all = [...scene, ...brand];
+  for (const n of wanted) if (!all.includes(n)) console.log(`unknown picture: ${n}`);
+  const names = wanted.length > 0 ? all.filter((n) => wanted.includes(n)) : all;
+  const missing = [];
+  for (const name of names) {
+    const p = picture(name);
+    if (!existsSync(p.svg)) {
+      missing.push(name);
+      continue;
+    }
+    const r = await build(p);
+    console.log(`${name.padEnd(20)} ${`${r.w}×${r.h}`.padStart(10)} ${kb(r.bytes).padStart(10)}`);
+  }
+  if (missing.length > 0) console.log(`no source yet: ${missing.join(", ")}`);
+
+  let total = 0;
+  let present = 0;
+  for (const name of all) {
+    const p = picture(name).png;
+    if (!existsSync(p)) continue;
+    present++;
+    total += statSync(p).size;
+  }
+  const bgPng = picture("bg_bridge").png;
+  const bgBytes = existsSync(bgPng) ? statSync(bgPng).size : 0;
+  console.log(`total of ${present}/${all.length} files: ${kb(total)} (budget ${kb(budgetTotal)})`);
+  if (total > budgetTotal) console.log("OVER BUDGET: all files");
+  if (bgBytes > budgetBackground) console.log(`OVER BUDGET: background ${kb(bgBytes)}`);
+
+  await layoutCheck();
+  await contactSheet();
+}
+
+await main();
