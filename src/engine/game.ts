@@ -1,0 +1,103 @@
+import { Container } from "pixi.js";
+import { ImageCache } from "./image_cache";
+import { InputRouter } from "./input";
+import { Node, type Vec } from "./node";
+import { Overlays } from "./overlays";
+import { RenderNode } from "./painter";
+
+/** The fixed-resolution camera: the virtual screen it shows and the view anchor. */
+export class Camera {
+  readonly resolution: Vec;
+  private _anchor: Vec = { x: 0.5, y: 0.5 };
+  /** @internal */ _onChange: (() => void) | null = null;
+
+  constructor(width: number, height: number) {
+    this.resolution = Object.freeze({ x: width, y: height });
+  }
+
+  /** Which point of the view shows the world's origin, as fractions of the view. */
+  get viewAnchor(): Vec {
+    return this._anchor;
+  }
+
+  set viewAnchor(anchor: Vec) {
+    this._anchor = { x: anchor.x, y: anchor.y };
+    this._onChange?.();
+  }
+}
+
+/**
+ * The engine's game object: a world and a viewport drawn over it, a camera of fixed resolution,
+ * named overlays, an image cache and the input routing. Subclasses put their own logic in
+ * `onLoad` (run once, waited for) and in `update`, calling `super.update(dt)` first, which
+ * updates the whole node tree.
+ */
+export class Game {
+  readonly camera: Camera;
+  readonly images = new ImageCache();
+  readonly overlays = new Overlays();
+  /** The root of everything drawn: the world, then the viewport over it. */
+  readonly stage = new Container();
+  readonly world = new Node();
+  readonly viewport = new Node();
+  readonly input: InputRouter;
+  private readonly _renderNodes = new Set<RenderNode>();
+  private _loading: Promise<void> | null = null;
+  private _loaded = false;
+
+  constructor(width = 1920, height = 1080) {
+    this.camera = new Camera(width, height);
+    this.camera._onChange = () => this._placeWorld();
+    this.stage.addChild(this.world, this.viewport);
+    this._placeWorld();
+    // The viewport is over the world, so it is searched first.
+    this.input = new InputRouter(() => [this.viewport, this.world]);
+  }
+
+  get isLoaded(): boolean {
+    return this._loaded;
+  }
+
+  /** Runs the load hook once; later calls wait for the same load. */
+  load(): Promise<void> {
+    if (!this._loading) {
+      this._loading = (async () => {
+        this.world._mount(this);
+        this.viewport._mount(this);
+        await this.onLoad();
+        this._loaded = true;
+      })();
+    }
+    return this._loading;
+  }
+
+  /** Load hook of the game object. */
+  protected async onLoad(): Promise<void> {}
+
+  /** Update hook: its first act updates the whole node tree with the frame's seconds. */
+  update(dt: number): void {
+    this.world._updateTree(dt);
+    this.viewport._updateTree(dt);
+  }
+
+  /** Runs the render hooks of the nodes in the tree; called before each drawn frame. */
+  paint(): void {
+    for (const node of this._renderNodes) node._paint();
+  }
+
+  /** @internal */
+  _nodeMounted(node: Node): void {
+    if (node instanceof RenderNode) this._renderNodes.add(node);
+  }
+
+  /** @internal */
+  _nodeUnmounted(node: Node): void {
+    if (node instanceof RenderNode) this._renderNodes.delete(node);
+  }
+
+  private _placeWorld(): void {
+    const a = this.camera.viewAnchor;
+    const r = this.camera.resolution;
+    this.world.position.set(a.x * r.x, a.y * r.y);
+  }
+}

@@ -1,0 +1,10 @@
+export { alphaOf, rgbOf } from "./color";
+export { type Fit, fitArea } from "./fit";
+export { Camera, Game } from "./game";
+export { ImageCache, type ImageLoader } from "./image_cache";
+export { type Draggable, InputRouter, type Tappable } from "./input";
+export { Joystick } from "./joystick";
+export { Node, type TapEvent, type Vec } from "./node";
+export { CircleNode, RectangleNode, SpriteNode, TextBoxNode, TextNode } from "./nodes";
+export { Overlays } from "./overlays";
+export { type Paint, Painter, RenderNode } from "./painter";

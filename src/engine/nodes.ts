@@ -1,0 +1,219 @@
+import { Graphics, Sprite, Text, type TextStyleOptions, Texture } from "pixi.js";
+import { alphaOf, rgbOf } from "./color";
+import { Node, type Vec } from "./node";
+
+interface Placement {
+  position?: Vec;
+  size?: Vec;
+  anchor?: Vec;
+  priority?: number;
+}
+
+function place(node: Node, o: Placement): void {
+  if (o.anchor) node.setAnchor(o.anchor.x, o.anchor.y);
+  if (o.size) node.setSize(o.size.x, o.size.y);
+  if (o.position) node.position.set(o.position.x, o.position.y);
+  if (o.priority !== undefined) node.priority = o.priority;
+}
+
+/** A node that shows a picture stretched over its size. */
+export class SpriteNode extends Node {
+  private readonly _view = new Sprite();
+  private _sprite: Texture | null = null;
+
+  constructor(options: Placement & { sprite?: Texture } = {}) {
+    super();
+    this.addChild(this._view);
+    if (options.sprite) this.sprite = options.sprite;
+    place(this, options);
+  }
+
+  get sprite(): Texture | null {
+    return this._sprite;
+  }
+
+  set sprite(texture: Texture | null) {
+    if (texture === this._sprite) return;
+    this._sprite = texture;
+    this._view.texture = texture ?? Texture.EMPTY;
+    this._view.visible = texture !== null;
+    this.onResize();
+  }
+
+  protected override onResize(): void {
+    this._view.width = this.width;
+    this._view.height = this.height;
+  }
+}
+
+/** A single line of text; the anchor places it by its measured size. */
+export class TextNode extends Node {
+  protected readonly _text: Text;
+  private readonly _textAnchor: Vec;
+
+  constructor(options: {
+    text?: string;
+    style: TextStyleOptions;
+    position?: Vec;
+    anchor?: Vec;
+    priority?: number;
+  }) {
+    super();
+    this._textAnchor = options.anchor ?? { x: 0, y: 0 };
+    this._text = new Text({ text: options.text ?? "", style: options.style });
+    // The text's own anchor does the placing, so the node needs no measured size.
+    this._text.anchor.set(this._textAnchor.x, this._textAnchor.y);
+    this.addChild(this._text);
+    place(this, { position: options.position, priority: options.priority });
+  }
+
+  get text(): string {
+    return this._text.text;
+  }
+
+  /** Re-lays out the text only when it really changes. */
+  set text(value: string) {
+    if (this._text.text !== value) this._text.text = value;
+  }
+}
+
+/** Text wrapped at word boundaries to a fixed box width, with an inner margin. */
+export class TextBoxNode extends Node {
+  private readonly _text: Text;
+
+  constructor(options: {
+    text: string;
+    style: TextStyleOptions;
+    boxWidth: number;
+    margin: number;
+    position?: Vec;
+  }) {
+    super();
+    const inner = options.boxWidth - 2 * options.margin;
+    this._text = new Text({
+      text: options.text,
+      style: { ...options.style, wordWrap: true, wordWrapWidth: inner, breakWords: true },
+    });
+    this._text.position.set(options.margin, options.margin);
+    this.addChild(this._text);
+    this.setSize(options.boxWidth, 0);
+    place(this, { position: options.position });
+  }
+
+  get text(): string {
+    return this._text.text;
+  }
+
+  get wrapWidth(): number {
+    return this._text.style.wordWrapWidth;
+  }
+}
+
+/** A filled or outlined rectangle over the node's size. */
+export class RectangleNode extends Node {
+  private readonly _fill: Sprite | null;
+  private readonly _outline: Graphics | null;
+  private _color: number;
+  private readonly _strokeWidth: number;
+
+  constructor(options: Placement & { color: number; outline?: { width: number } }) {
+    super();
+    this._color = options.color;
+    this._strokeWidth = options.outline?.width ?? 0;
+    if (options.outline) {
+      this._fill = null;
+      this._outline = new Graphics();
+      this.addChild(this._outline);
+    } else {
+      // A tinted white texel: resizing and recolouring it rebuilds no geometry.
+      this._fill = new Sprite(Texture.WHITE);
+      this._outline = null;
+      this.addChild(this._fill);
+    }
+    place(this, options);
+    this._paint();
+  }
+
+  get color(): number {
+    return this._color;
+  }
+
+  set color(argb: number) {
+    if (argb === this._color) return;
+    this._color = argb;
+    this._paint();
+  }
+
+  get isOutline(): boolean {
+    return this._outline !== null;
+  }
+
+  protected override onResize(): void {
+    this._paint();
+  }
+
+  private _paint(): void {
+    if (this._fill) {
+      this._fill.width = this.width;
+      this._fill.height = this.height;
+      this._fill.tint = rgbOf(this._color);
+      this._fill.alpha = alphaOf(this._color);
+    } else if (this._outline) {
+      const half = this._strokeWidth / 2;
+      this._outline
+        .clear()
+        .rect(
+          half,
+          half,
+          Math.max(0, this.width - this._strokeWidth),
+          Math.max(0, this.height - this._strokeWidth),
+        )
+        .stroke({ width: this._strokeWidth, color: rgbOf(this._color), alpha: alphaOf(this._color) });
+    }
+  }
+}
+
+/** A filled circle whose size is its diameter. */
+export class CircleNode extends Node {
+  private readonly _disc = new Graphics();
+  private _color: number;
+
+  constructor(options: { radius: number; color: number; position?: Vec; anchor?: Vec; priority?: number }) {
+    super();
+    this._color = options.color;
+    this.addChild(this._disc);
+    place(this, { ...options, size: { x: options.radius * 2, y: options.radius * 2 } });
+    this._paint();
+  }
+
+  get radius(): number {
+    return this.width / 2;
+  }
+
+  get color(): number {
+    return this._color;
+  }
+
+  set color(argb: number) {
+    if (argb === this._color) return;
+    this._color = argb;
+    this._paint();
+  }
+
+  override containsLocalPoint(p: Vec): boolean {
+    const r = this.radius;
+    return (p.x - r) ** 2 + (p.y - r) ** 2 <= r * r;
+  }
+
+  protected override onResize(): void {
+    this._paint();
+  }
+
+  private _paint(): void {
+    const r = this.width / 2;
+    // Drawn white once, coloured by tint, so a colour change rebuilds no geometry.
+    this._disc.clear().circle(r, r, r).fill(0xffffff);
+    this._disc.tint = rgbOf(this._color);
+    this._disc.alpha = alphaOf(this._color);
+  }
+}
