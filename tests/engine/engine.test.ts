@@ -14,7 +14,7 @@ class Probe extends Node implements Tappable {
   updates: number[] = [];
   accept = true;
   constructor(
-    readonly label: string,
+    readonly tag: string,
     at: Vec,
     size: Vec,
     priority = 0,
@@ -94,11 +94,11 @@ describe("tap routing", () => {
     const tieFirst = new Probe("tie1", { x: 200, y: 0 }, { x: 100, y: 100 }, 1);
     const tieSecond = new Probe("tie2", { x: 200, y: 0 }, { x: 100, y: 100 }, 1);
     game.world.addAll([high, low, tieFirst, tieSecond]);
-    expect(game.world.nodes.map((n) => (n as Probe).label)).toEqual(["tie1", "tie2", "low", "high"]);
-    expect((tapAt(game, 50, 50) as Probe).label).toBe("high");
-    expect((tapAt(game, 250, 50) as Probe).label).toBe("tie2");
+    expect(game.world.nodes.map((n) => (n as Probe).tag)).toEqual(["tie1", "tie2", "low", "high"]);
+    expect((tapAt(game, 50, 50) as Probe).tag).toBe("high");
+    expect((tapAt(game, 250, 50) as Probe).tag).toBe("tie2");
     high.priority = 0;
-    expect((tapAt(game, 50, 50) as Probe).label).toBe("low");
+    expect((tapAt(game, 50, 50) as Probe).tag).toBe("low");
   });
 
   it("lets a tap fall through a node whose hit test declines, and through nodes without a tap hook", async () => {
