@@ -1,0 +1,125 @@
+import "./host.css";
+
+const svgNs = "http://www.w3.org/2000/svg";
+
+/** Parts of the browser's full-screen and orientation interfaces that not every browser has. */
+interface FullscreenRoot {
+  requestFullscreen?: (options?: FullscreenOptions) => Promise<void>;
+  webkitRequestFullscreen?: () => void;
+}
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+/**
+ * The web host's requests: full screen and a landscape lock on the player's first tap, and a
+ * hint to turn the phone while the window stands in portrait. Either request may be missing or
+ * refused (iOS Safari, desktop browsers); play goes on without them.
+ */
+export class Host {
+  private readonly _window: Window;
+  private readonly _portrait: MediaQueryList;
+  private readonly _listeners = new Set<(portrait: boolean) => void>();
+  private _hint: HTMLElement | null = null;
+  private _wasPortrait = false;
+
+  private readonly _onGesture = (): void => {
+    this._window.removeEventListener("pointerdown", this._onGesture, true);
+    void this.goFullscreen();
+  };
+  private readonly _onOrientation = (): void => this._update();
+
+  constructor(win: Window = window) {
+    this._window = win;
+    this._portrait = win.matchMedia("(orientation: portrait)");
+  }
+
+  /** Whether the portrait hint is up; the game keeps its round still meanwhile. */
+  get paused(): boolean {
+    return this._portrait.matches;
+  }
+
+  /** Calls `listener` with the new state whenever the window turns; returns the unsubscribe. */
+  onPortraitChange(listener: (portrait: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Puts up the hint element and starts listening for the first tap and for turns. */
+  start(): void {
+    if (this._hint !== null) return;
+    this._hint = portraitHint(this._window.document);
+    this._window.document.body.append(this._hint);
+    this._wasPortrait = this._portrait.matches;
+    this._hint.hidden = !this._wasPortrait;
+    this._portrait.addEventListener("change", this._onOrientation);
+    // Capture, so the request rides on the very tap that also presses a button.
+    this._window.addEventListener("pointerdown", this._onGesture, true);
+  }
+
+  stop(): void {
+    this._window.removeEventListener("pointerdown", this._onGesture, true);
+    this._portrait.removeEventListener("change", this._onOrientation);
+    this._hint?.remove();
+    this._hint = null;
+  }
+
+  /** Asks for full screen, then for the landscape lock (browsers lock only in full screen). */
+  async goFullscreen(): Promise<void> {
+    const root = this._window.document.documentElement as HTMLElement & FullscreenRoot;
+    try {
+      if (typeof root.requestFullscreen === "function")
+        await root.requestFullscreen({ navigationUI: "hide" });
+      else root.webkitRequestFullscreen?.();
+    } catch {
+      // Refused or unsupported: the page stays as it is.
+    }
+    try {
+      const orientation = this._window.screen?.orientation as
+        | (ScreenOrientation & LockableOrientation)
+        | undefined;
+      if (typeof orientation?.lock === "function") await orientation.lock("landscape");
+    } catch {
+      // Refused or unsupported: the portrait hint covers this.
+    }
+  }
+
+  private _update(): void {
+    const portrait = this._portrait.matches;
+    if (this._hint !== null) this._hint.hidden = !portrait;
+    if (portrait === this._wasPortrait) return;
+    this._wasPortrait = portrait;
+    for (const listener of this._listeners) listener(portrait);
+  }
+}
+
+function portraitHint(doc: Document): HTMLElement {
+  const hint = doc.createElement("div");
+  hint.className = "portrait-hint";
+  hint.setAttribute("role", "alert");
+  const text = doc.createElement("p");
+  text.className = "portrait-hint__text";
+  text.textContent = "Sila pusingkan telefon anda ke mendatar";
+  hint.append(rotateIcon(doc), text);
+  return hint;
+}
+
+/** A phone on its side with a turning arrow. */
+function rotateIcon(doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS(svgNs, "svg");
+  svg.setAttribute("class", "portrait-hint__icon");
+  svg.setAttribute("viewBox", "0 0 64 64");
+  svg.setAttribute("aria-hidden", "true");
+  const parts: [string, Record<string, string>][] = [
+    ["rect", { x: "20", y: "6", width: "24", height: "40", rx: "4" }],
+    ["line", { x1: "29", y1: "40", x2: "35", y2: "40" }],
+    ["path", { d: "M10 38 A24 24 0 0 0 34 58" }],
+    ["path", { d: "M28 52 L34 58 L28 63" }],
+  ];
+  for (const [tag, attributes] of parts) {
+    const part = doc.createElementNS(svgNs, tag);
+    for (const [name, value] of Object.entries(attributes)) part.setAttribute(name, value);
+    svg.append(part);
+  }
+  return svg;
+}
