@@ -1,0 +1,340 @@
+import "./screens.css";
+import { fitArea } from "../engine/fit";
+import { PakcikLines, PakcikMood, type RoundState, Side, severityWord } from "../rules";
+import { Social } from "./social";
+
+/** What the screens need of the game object: its current round and the two commands they give. */
+export interface ScreenGame {
+  readonly round: RoundState;
+  startRound(): void;
+  playAgain(): void;
+}
+
+/** Makes the element of one overlay for the game. */
+export type ScreenBuilder = (game: ScreenGame) => HTMLElement;
+
+/** The overlays' screens in the order splash, start, won, lost; a new map on every call. */
+export function screens(): Map<string, ScreenBuilder> {
+  return new Map<string, ScreenBuilder>([
+    ["splash", () => new SplashScreen().build()],
+    ["start", (game) => new StartScreen(game).build()],
+    ["won", (game) => new WonScreen(game).build()],
+    ["lost", (game) => new LostScreen(game).build()],
+  ]);
+}
+
+const svgNs = "http://www.w3.org/2000/svg";
+const socialBlue = 0xff1877f2;
+const darkSlate = 0xff3c4650;
+/** Cars in a queue that end the round; the lost screen names the first queue with this many. */
+const fullQueue = 15;
+
+// Indexed by PakcikMood.index, as Pakcik's panel in the scene.
+const portraits: readonly string[] = Object.freeze([
+  "pakcik_instruct.png",
+  "pakcik_happy.png",
+  "pakcik_worried.png",
+  "pakcik_celebrate.png",
+]);
+
+/** The studio's splash: its square logo over "presents" on dark slate. */
+export class SplashScreen {
+  build(): HTMLElement {
+    const screen = element("div", "vlq-screen vlq-screen--splash");
+    const area = element("div", "vlq-area");
+    const column = element("div", "vlq-splash");
+    const logo = image("vlq-splash__logo", "assets/brand/logo_vlq_square.png", "Vellorquin");
+    logo.dataset.key = "splashLogo";
+    column.append(logo, _gap(20), element("p", "vlq-splash__presents", "presents"));
+    area.append(column);
+    screen.append(area);
+    return screen;
+  }
+}
+
+/** The briefing before a round, with "Mula" to begin play. */
+export class StartScreen {
+  readonly game: ScreenGame;
+
+  constructor(game: ScreenGame) {
+    this.game = game;
+  }
+
+  build(): HTMLElement {
+    const round = this.game.round;
+    const severity = round.flood.severity;
+    const briefing = PakcikLines.briefing(severity);
+    return new _Panel([
+      _logo(),
+      _title("Jambatan Marovendi"),
+      _stat(
+        `Banjir ${severityWord(severity)} semalam. Bersihkan jambatan sebelum kereta beratur terlalu panjang (${round.settings.capacity} buah).`,
+      ),
+      _gap(24),
+      new _PakcikSays(briefing.mood, briefing.text).build(),
+      _actions("Mula", () => this.game.startRound()),
+    ]).build();
+  }
+}
+
+/** A cleared bridge: time, the cars left waiting and the score. */
+export class WonScreen {
+  readonly game: ScreenGame;
+
+  constructor(game: ScreenGame) {
+    this.game = game;
+  }
+
+  build(): HTMLElement {
+    const round = this.game.round;
+    const left = round.queues.get(Side.left)!.waiting;
+    const right = round.queues.get(Side.right)!.waiting;
+    return new _Panel([
+      _logo(),
+      _title("Syabas! Jambatan dibuka semula"),
+      new _PakcikSays(PakcikMood.celebrate, round.pakcikSays.text).build(),
+      _gap(24),
+      _stat(`Masa: ${_clock(round.elapsed)}`),
+      _stat(`Kereta beratur: kiri ${left}, kanan ${right}`),
+      _stat(`Markah: ${round.score}`),
+      _actions("Main lagi", () => this.game.playAgain()),
+    ]).build();
+  }
+}
+
+/** A queue grew too long: which side, how much was cleared, and the time. */
+export class LostScreen {
+  readonly game: ScreenGame;
+
+  constructor(game: ScreenGame) {
+    this.game = game;
+  }
+
+  build(): HTMLElement {
+    const round = this.game.round;
+    const queues = [Side.left, Side.right].map((side) => round.queues.get(side)!);
+    const overflowing = queues.find((queue) => queue.waiting >= fullQueue) ?? queues[0];
+    const side = overflowing.side === Side.left ? "kiri" : "kanan";
+    return new _Panel([
+      _logo(),
+      _title("Beratur terlalu panjang!"),
+      new _PakcikSays(PakcikMood.worried, round.pakcikSays.text).build(),
+      _gap(24),
+      _stat(`Kereta sebelah ${side} sudah ${overflowing.waiting} buah.`),
+      _stat(`Jambatan bersih: ${_percent(round.clearedShare)}%`),
+      _stat(`Masa: ${_clock(round.elapsed)}`),
+      _actions("Cuba lagi", () => this.game.playAgain()),
+    ]).build();
+  }
+}
+
+/** The common frame: the dimmed view, the fitted 1920 × 1080 area and the gold-bordered box. */
+export class _Panel {
+  readonly children: readonly HTMLElement[];
+
+  constructor(children: readonly HTMLElement[]) {
+    this.children = children;
+  }
+
+  build(): HTMLElement {
+    const screen = element("div", "vlq-screen vlq-screen--dimmed");
+    const area = element("div", "vlq-area");
+    const box = element("div", "vlq-panel");
+    box.append(...this.children);
+    area.append(box);
+    screen.append(area);
+    return screen;
+  }
+}
+
+/** Pakcik's portrait for a mood beside one line of his. */
+export class _PakcikSays {
+  readonly mood: PakcikMood;
+  readonly text: string;
+
+  constructor(mood: PakcikMood, text: string) {
+    this.mood = mood;
+    this.text = text;
+  }
+
+  build(): HTMLElement {
+    const row = element("div", "vlq-says");
+    const face = image("vlq-says__face", `assets/images/${portraits[this.mood.index]}`, "Pakcik");
+    row.append(face, element("p", "vlq-says__text", this.text));
+    return row;
+  }
+}
+
+export function _title(text: string): HTMLElement {
+  return element("h1", "vlq-title", text);
+}
+
+export function _stat(text: string): HTMLElement {
+  return element("p", "vlq-stat", text);
+}
+
+export function _logo(): HTMLElement {
+  const logo = image("vlq-logo", "assets/brand/logo_vlq.png", "Vellorquin");
+  logo.dataset.key = "logo";
+  return logo;
+}
+
+/** Empty space of a height in the area's units. */
+export function _gap(height: number): HTMLElement {
+  const gap = element("div", "vlq-gap");
+  gap.style.height = `${height}px`;
+  return gap;
+}
+
+/** "{mm}:{ss}" of whole seconds; minutes grow past two digits instead of wrapping into hours. */
+export function _clock(seconds: number): string {
+  const s = Math.floor(seconds);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(Math.trunc(s / 60))}:${pad(s % 60)}`;
+}
+
+/** A share as a whole percentage, halves rounded away from zero. */
+export function _percent(share: number): number {
+  const p = share * 100;
+  return Math.sign(p) * Math.round(Math.abs(p));
+}
+
+/** The main button, then the two social buttons in a row; the social results are not used. */
+export function _actions(label: string, onPressed: () => void): HTMLElement {
+  const block = element("div", "vlq-actions");
+  const main = element("button", "vlq-main", label);
+  main.type = "button";
+  // The overlay host focuses this when the screen shows, so Enter presses it.
+  main.autofocus = true;
+  main.addEventListener("click", () => onPressed());
+
+  const row = element("div", "vlq-social-row");
+  const like = socialButton("Like & Follow", thumbsUpIcon(), "like", _socialStyle(socialBlue));
+  like.addEventListener("click", () => void Social.openFacebook());
+  const share = socialButton("Share", shareIcon(), "share", _socialStyle(darkSlate));
+  share.addEventListener("click", () => void Social.share());
+  row.append(like, share);
+
+  block.append(main, _gap(18), row);
+  return block;
+}
+
+/** The look of a social button of a background colour (ARGB). */
+export interface SocialStyle {
+  readonly backgroundColor: string;
+  readonly color: string;
+  readonly border: string;
+  readonly fontSize: string;
+  readonly fontWeight: string;
+  readonly padding: string;
+}
+
+export function _socialStyle(background: number): SocialStyle {
+  return {
+    backgroundColor: cssColor(background),
+    color: cssColor(0xffffffff),
+    border: `2px solid ${cssColor(0xb3ffffff)}`,
+    fontSize: "28px",
+    fontWeight: "600",
+    padding: "16px 26px",
+  };
+}
+
+/** An ARGB colour (0xAARRGGBB) as CSS. */
+export function cssColor(argb: number): string {
+  const a = Math.round((((argb >>> 24) & 0xff) / 255) * 1000) / 1000;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+function socialButton(
+  label: string,
+  icon: SVGSVGElement,
+  key: string,
+  style: SocialStyle,
+): HTMLButtonElement {
+  const button = element("button", "vlq-social");
+  button.type = "button";
+  button.dataset.key = key;
+  Object.assign(button.style, style);
+  button.append(icon, element("span", "vlq-social__label", label));
+  return button;
+}
+
+function thumbsUpIcon(): SVGSVGElement {
+  return icon([
+    ["path", { d: "M2 10h4v11H2z" }],
+    [
+      "path",
+      {
+        d: "M8 10.5 11.8 3.2c1.5-.3 2.9.9 2.6 2.5L13.6 9.5h6.1c1.3 0 2.3 1.2 2 2.5l-1.6 7.3c-.2 1-1.1 1.7-2.1 1.7H8z",
+      },
+    ],
+  ]);
+}
+
+function shareIcon(): SVGSVGElement {
+  return icon([
+    ["circle", { cx: "18", cy: "5", r: "3" }],
+    ["circle", { cx: "6", cy: "12", r: "3" }],
+    ["circle", { cx: "18", cy: "19", r: "3" }],
+    [
+      "path",
+      { d: "M8.6 10.5 15.4 6.5M8.6 13.5l6.8 4", fill: "none", stroke: "currentColor", "stroke-width": "2" },
+    ],
+  ]);
+}
+
+/** A 30-unit icon in the button's text colour, drawn on a 24-unit grid. */
+function icon(parts: readonly [string, Record<string, string>][]): SVGSVGElement {
+  const svg = document.createElementNS(svgNs, "svg");
+  svg.setAttribute("class", "vlq-social__icon");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("width", "30");
+  svg.setAttribute("height", "30");
+  svg.setAttribute("fill", "currentColor");
+  svg.setAttribute("aria-hidden", "true");
+  for (const [tag, attributes] of parts) {
+    const part = document.createElementNS(svgNs, tag);
+    for (const [name, value] of Object.entries(attributes)) part.setAttribute(name, value);
+    svg.append(part);
+  }
+  return svg;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function image(className: string, src: string, alt: string): HTMLImageElement {
+  const img = element("img", className);
+  img.src = src;
+  img.alt = alt;
+  img.draggable = false;
+  return img;
+}
+
+/**
+ * Keeps the fitted area's scale and offsets, as CSS variables on `root`, in step with the size of
+ * `root` (the box the game picture fills): one listener for every screen shown inside it.
+ * Returns the stop.
+ */
+export function keepAreaFitted(root: HTMLElement, win: Window = window): () => void {
+  const apply = (): void => {
+    const width = root.clientWidth || win.innerWidth;
+    const height = root.clientHeight || win.innerHeight;
+    const fit = fitArea(width, height, 1920, 1080);
+    root.style.setProperty("--fit-scale", String(fit.scale));
+    root.style.setProperty("--fit-x", `${fit.x}px`);
+    root.style.setProperty("--fit-y", `${fit.y}px`);
+  };
+  apply();
+  win.addEventListener("resize", apply);
+  return () => win.removeEventListener("resize", apply);
+}
