@@ -1,0 +1,94 @@
+import type { ImageCache } from "../engine/image_cache";
+import { Enumeration } from "../rules/enumeration";
+import { DebrisKind, PakcikMood, Tool } from "../rules";
+
+/** The four directions a machine can face. */
+export class Facing extends Enumeration {
+  static readonly right = new Facing("right", 0);
+  static readonly left = new Facing("left", 1);
+  static readonly down = new Facing("down", 2);
+  static readonly up = new Facing("up", 3);
+  static readonly values: readonly Facing[] = Object.freeze([Facing.right, Facing.left, Facing.down, Facing.up]);
+
+  private constructor(name: string, index: number) {
+    super(name, index);
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return "Facing";
+  }
+}
+
+const DEBRIS_FILES: ReadonlyMap<DebrisKind, string> = new Map([
+  [DebrisKind.log, "debris_log_big.png"],
+  [DebrisKind.logChunk, "debris_log_chunks.png"],
+  [DebrisKind.branches, "debris_branches.png"],
+  [DebrisKind.rubbish, "debris_rubbish.png"],
+  [DebrisKind.mud, "debris_mud_thin.png"],
+  [DebrisKind.thickMud, "debris_mud_thick.png"],
+]);
+
+const ICON_FILES: ReadonlyMap<Tool, string> = new Map([
+  [Tool.chainsaw, "icon_chainsaw.png"],
+  [Tool.excavator, "icon_excavator.png"],
+  [Tool.backhoe, "icon_backhoe.png"],
+  [Tool.pump, "icon_pump.png"],
+]);
+
+const PORTRAIT_FILES: ReadonlyMap<PakcikMood, string> = new Map([
+  [PakcikMood.calm, "pakcik_instruct.png"],
+  [PakcikMood.pleased, "pakcik_happy.png"],
+  [PakcikMood.worried, "pakcik_worried.png"],
+  [PakcikMood.celebrate, "pakcik_celebrate.png"],
+]);
+
+/** The catalogue of the scene's images, all preloaded before the scene is built. */
+export class Art {
+  private constructor() {}
+
+  /** Every image file, in catalogue order; a new list on each call. */
+  static get all(): string[] {
+    return [
+      "bg_bridge.png",
+      "fx_smoke.png",
+      "fx_water_splash.png",
+      "fx_sawdust.png",
+      "worker_chainsaw.png",
+      "pump.png",
+      "car_sedan.png",
+      "car_mpv.png",
+      "motorbike.png",
+      "car_pickup.png",
+      "car_lorry.png",
+      ...DebrisKind.values.map((k) => Art.debris(k)),
+      ...[Tool.excavator, Tool.backhoe].flatMap((t) => [Facing.right, Facing.down, Facing.up].map((f) => Art.machine(t, f))),
+      ...Tool.values.map((t) => Art.icon(t)),
+      ...PakcikMood.values.map((m) => Art.portrait(m)),
+    ];
+  }
+
+  /** The picture of a machine for a facing; left shows the right picture mirrored. */
+  static machine(tool: Tool, facing: Facing): string {
+    const word = tool === Tool.excavator ? "excavator" : "backhoe";
+    const face = facing === Facing.down ? "down" : facing === Facing.up ? "up" : "right";
+    return `${word}_${face}.png`;
+  }
+
+  static debris(kind: DebrisKind): string {
+    return DEBRIS_FILES.get(kind)!;
+  }
+
+  static icon(tool: Tool): string {
+    return ICON_FILES.get(tool)!;
+  }
+
+  static portrait(mood: PakcikMood): string {
+    return PORTRAIT_FILES.get(mood)!;
+  }
+
+  /** Loads every catalogue image into the cache; `onProgress` sees the share of files done. */
+  static loadAll(cache: ImageCache, onProgress?: (done: number, total: number) => void): Promise<void> {
+    return cache.loadAll(Art.all, onProgress);
+  }
+}

@@ -1,0 +1,45 @@
+import { TextStyle, type Texture } from "pixi.js";
+import type { Game } from "../../engine/game";
+import type { Vec } from "../../engine/node";
+
+/** The one web font of the game's texts. */
+export const FONT_FAMILY = "Nunito, system-ui, sans-serif";
+
+/** A sprite covering the whole preloaded image `file`; a name not preloaded fails loudly. */
+export function spriteOf(game: Game, file: string): Texture {
+  return game.images.get(file);
+}
+
+/** Scene pictures are shown at half their pixel size. */
+export function shownSize(sprite: Texture): Vec {
+  return { x: sprite.width / 2, y: sprite.height / 2 };
+}
+
+/**
+ * The readouts' text style: white, bold, with a soft dark outline so it reads on any part of the
+ * picture. The two zero-offset black shadows (blur 4 and 2) are drawn as a blurred shadow and a
+ * thin translucent stroke, which Pixi's text can do in one pass.
+ */
+export function _outlined(fontSize: number): TextStyle {
+  return new TextStyle({
+    fontFamily: FONT_FAMILY,
+    fontSize,
+    fontWeight: "700",
+    fill: 0xffffff,
+    stroke: { color: 0x000000, width: 2, alpha: 0.6, join: "round" },
+    dropShadow: { color: 0x000000, alpha: 1, blur: 4, distance: 0, angle: 0 },
+    padding: 6,
+  });
+}
+
+/** Draw priorities from foot points: lower on the screen is drawn over higher up. */
+export class Layer {
+  private constructor() {}
+
+  static depth(y: number, options: { ground?: boolean } = {}): number {
+    const v = y * 2;
+    // Halves round away from zero.
+    const d = Math.sign(v) * Math.round(Math.abs(v));
+    return 1000 + d + (options.ground ? 0 : 1);
+  }
+}

@@ -1,0 +1,436 @@
+import { Game } from "../engine/game";
+import { Joystick } from "../engine/joystick";
+import { CircleNode, SpriteNode } from "../engine/nodes";
+import {
+  type Debris,
+  DebrisKind,
+  FloodGenerator,
+  RoundState,
+  RoundStatus,
+  SeededRandom,
+  Side,
+  Tool,
+  ToolRefusal,
+  ToolResult,
+} from "../rules";
+import { Art, Facing } from "./art";
+import {
+  ActionButton,
+  CrossingVehicle,
+  DebrisView,
+  HoseView,
+  Hud,
+  JobView,
+  MachineActor,
+  PakcikPanel,
+  PumpView,
+  QueueView,
+  spriteOf,
+  ToolButton,
+  Worker,
+} from "./components";
+import { GamePhase, Overlay } from "./game_phase";
+import { Layout } from "./layout";
+
+/** Driving speed and reach of each machine, in units (per second). */
+const MACHINE = new Map([
+  [Tool.excavator, { speed: 170, reach: 170 }],
+  [Tool.backhoe, { speed: 210, reach: 140 }],
+]);
+
+/** Mud counts as this much farther away when choosing the piece in reach. */
+const MUD_ALLOWANCE = 25;
+const SEED_LIMIT = 2 ** 31;
+const MAX_STEP = 0.1;
+const CROSSING_SECONDS = 3.5;
+const SPLASH_SECONDS = 2;
+
+const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
+const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
+
+function isMachine(tool: Tool | null): tool is Tool {
+  return tool === Tool.excavator || tool === Tool.backhoe;
+}
+
+function isMud(kind: DebrisKind): boolean {
+  return kind === DebrisKind.mud || kind === DebrisKind.thickMud;
+}
+
+/** The facing that looks along a direction; ties between the axes go to left or right. */
+function facingOf(dx: number, dy: number): Facing {
+  if (Math.abs(dx) >= Math.abs(dy)) return dx >= 0 ? Facing.right : Facing.left;
+  return dy >= 0 ? Facing.down : Facing.up;
+}
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`MarovendiGame.${name} is read before the load hook set it`);
+  return value;
+}
+
+/** The game object: owns the round, the scene that stands for it, and the phase. */
+export class MarovendiGame extends Game {
+  random: SeededRandom;
+  splashTimer = 0;
+  phase: GamePhase = GamePhase.briefing;
+  crossingTime = 0;
+  selectedTool: Tool | null = null;
+  readonly debrisViews = new Map<number, DebrisView>();
+  readonly jobViews = new Map<Tool, JobView>();
+  readonly machines = new Map<Tool, MachineActor>();
+  readonly queueViews = new Map<Side, QueueView>();
+  readonly toolButtons = new Map<Tool, ToolButton>();
+  readonly crossingVehicles: CrossingVehicle[] = [];
+  /** Told the share of images loaded while the load hook preloads them. */
+  onLoadProgress: ((done: number, total: number) => void) | null = null;
+
+  private _round: RoundState | null = null;
+  private _worker: Worker | null = null;
+  private _pakcik: PakcikPanel | null = null;
+  private _hud: Hud | null = null;
+  private _actionButton: ActionButton | null = null;
+  private _joystick: Joystick | null = null;
+
+  constructor(random: SeededRandom = new SeededRandom()) {
+    super(Layout.screen.x, Layout.screen.y);
+    this.random = random;
+  }
+
+  get round(): RoundState {
+    return required(this._round, "round");
+  }
+
+  get worker(): Worker {
+    return required(this._worker, "worker");
+  }
+
+  get pakcik(): PakcikPanel {
+    return required(this._pakcik, "pakcik");
+  }
+
+  get hud(): Hud {
+    return required(this._hud, "hud");
+  }
+
+  get actionButton(): ActionButton {
+    return required(this._actionButton, "actionButton");
+  }
+
+  get joystick(): Joystick {
+    return required(this._joystick, "joystick");
+  }
+
+  /** Scene assembly: preload, the first flood, every long-lived node, the first round, the splash. */
+  protected override async onLoad(): Promise<void> {
+    this.camera.viewAnchor = { x: 0, y: 0 };
+    await Art.loadAll(this.images, this.onLoadProgress ?? undefined);
+    const seed = this.random.nextInt(SEED_LIMIT);
+    this._round = new RoundState(FloodGenerator.generate(seed));
+
+    this.world.add(
+      new SpriteNode({
+        sprite: spriteOf(this, "bg_bridge.png"),
+        position: { x: 0, y: 0 },
+        size: { ...Layout.screen },
+        priority: 0,
+      }),
+    );
+
+    const excavator = new MachineActor(Tool.excavator, Layout.excavatorStart);
+    const backhoe = new MachineActor(Tool.backhoe, Layout.backhoeStart);
+    backhoe.facing = Facing.left;
+    this.machines.set(Tool.excavator, excavator);
+    this.machines.set(Tool.backhoe, backhoe);
+
+    this._worker = new Worker();
+    this._worker.setAnchor(0.5, 1);
+
+    Tool.values.forEach((tool, i) => {
+      this.toolButtons.set(tool, new ToolButton(tool, { x: 690 + 140 * i, y: 940 }, { ...Layout.icon }));
+    });
+    for (const side of Side.values) {
+      const view = new QueueView(side);
+      view.priority = 100000;
+      this.queueViews.set(side, view);
+    }
+    this._pakcik = new PakcikPanel();
+    this._hud = new Hud();
+    this._actionButton = new ActionButton();
+    this._joystick = new Joystick({
+      knob: new CircleNode({ radius: 42, color: 0xccffffff }),
+      background: new CircleNode({ radius: 100, color: 0x55000000 }),
+      position: Layout.joystickCenter,
+      priority: 100000,
+    });
+
+    const pump = new PumpView();
+    pump.setAnchor(0.5, 1);
+    const hose = new HoseView();
+    hose.priority = 99990;
+    this.world.addAll([
+      excavator,
+      backhoe,
+      this._worker,
+      pump,
+      hose,
+      ...this.toolButtons.values(),
+      ...this.queueViews.values(),
+      this._pakcik,
+      this._hud,
+      this._actionButton,
+    ]);
+    this.viewport.add(this._joystick);
+
+    this.newRound(seed);
+    this.splashTimer = SPLASH_SECONDS;
+    this.overlays.add(Overlay.splash);
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    const step = Math.min(dt, MAX_STEP);
+    if (this.splashTimer > 0) {
+      this.splashTimer -= dt;
+      if (this.splashTimer <= 0) this.overlays.remove(Overlay.splash);
+    }
+    switch (this.phase) {
+      case GamePhase.playing: {
+        this._drive(step);
+        const round = this.round;
+        round.update(step);
+        if (round.status === RoundStatus.won) this._beginCrossing();
+        if (round.status === RoundStatus.lost) {
+          this.phase = GamePhase.lost;
+          this.overlays.add(Overlay.lost);
+        }
+        break;
+      }
+      case GamePhase.crossing:
+        this.crossingTime += step;
+        if (this.crossingTime >= CROSSING_SECONDS) {
+          this.phase = GamePhase.won;
+          this.overlays.add(Overlay.won);
+        }
+        break;
+      default:
+        for (const machine of this.machines.values()) machine.moving = false;
+    }
+    this._sync();
+  }
+
+  /** Prepares a round from `seed` (a fresh one when omitted) and shows the start screen. */
+  newRound(seed?: number): void {
+    const s = seed ?? this.random.nextInt(SEED_LIMIT);
+    this._round = new RoundState(FloodGenerator.generate(s));
+
+    for (const view of this.debrisViews.values()) view.detach();
+    for (const view of this.jobViews.values()) view.detach();
+    for (const vehicle of this.crossingVehicles) vehicle.detach();
+    this.debrisViews.clear();
+    this.jobViews.clear();
+    this.crossingVehicles.length = 0;
+
+    const starts: [Tool, Readonly<{ x: number; y: number }>, Facing][] = [
+      [Tool.excavator, Layout.excavatorStart, Facing.right],
+      [Tool.backhoe, Layout.backhoeStart, Facing.left],
+    ];
+    for (const [tool, start, facing] of starts) {
+      const machine = this.machines.get(tool);
+      if (!machine) continue;
+      machine.position.set(start.x, start.y);
+      machine.moving = false;
+      if (machine.isLoaded) machine.face(facing);
+      else machine.facing = facing;
+    }
+
+    const worker = this._worker;
+    if (worker?.isLoaded) {
+      worker.position.set(Layout.workerStart.x, Layout.workerStart.y);
+      worker.target = null;
+      worker.debrisId = null;
+    }
+
+    this.selectTool(null);
+    this.overlays.removeAll([Overlay.won, Overlay.lost]);
+    this.phase = GamePhase.briefing;
+    this.overlays.add(Overlay.start);
+    this._sync();
+  }
+
+  /** Begins play from the start screen, once the splash is gone. */
+  startRound(): void {
+    if (this.phase !== GamePhase.briefing || this.splashTimer > 0) return;
+    this.overlays.remove(Overlay.start);
+    this.phase = GamePhase.playing;
+  }
+
+  playAgain(): void {
+    this.newRound();
+  }
+
+  _beginCrossing(): void {
+    this.phase = GamePhase.crossing;
+    this.crossingTime = 0;
+    const round = this.round;
+    for (const side of Side.values) {
+      const n = Math.min(round.queues.get(side)!.waiting, 3);
+      for (let index = 0; index < n; index++) {
+        const vehicle = new CrossingVehicle(side, index);
+        vehicle.setAnchor(0.5, 1);
+        this.crossingVehicles.push(vehicle);
+        this.world.add(vehicle);
+      }
+    }
+  }
+
+  // Driving and reach.
+
+  _drive(step: number): void {
+    for (const machine of this.machines.values()) machine.moving = false;
+    const tool = this.selectedTool;
+    if (!isMachine(tool)) return;
+    const machine = this.machines.get(tool);
+    if (!machine || machine.working) return;
+    const stick = this._joystick;
+    const input = stick?.isLoaded ? stick.relativeDelta : { x: 0, y: 0 };
+    const lengthSq = input.x * input.x + input.y * input.y;
+    if (lengthSq < 0.01) return;
+    const length = Math.sqrt(lengthSq);
+    const dir = length > 1 ? { x: input.x / length, y: input.y / length } : { x: input.x, y: input.y };
+    const speed = MACHINE.get(tool)!.speed;
+    const mx = dir.x * speed * step;
+    const my = dir.y * speed * step;
+    const { x, y } = machine.position;
+    const tries: [number, number][] = [
+      [x + mx, y + my],
+      [x + mx, y],
+      [x, y + my],
+    ];
+    const to = tries.find(([tx, ty]) => Layout.canDrive({ x: Math.fround(tx), y: Math.fround(ty) }));
+    if (!to) return;
+    machine.position.set(Math.fround(to[0]), Math.fround(to[1]));
+    machine.moving = true;
+    machine.face(facingOf(dir.x, dir.y));
+  }
+
+  /** The piece the machine of `tool` would work on now: the nearest in reach, mud counted farther. */
+  inReach(tool: Tool): Debris | null {
+    const machine = this.machines.get(tool);
+    if (!machine) return null;
+    let best = MACHINE.get(tool)!.reach;
+    let found: Debris | null = null;
+    const { x, y } = machine.position;
+    for (const d of this.round.debris) {
+      const foot = Layout.debrisFoot(d);
+      const dist = Math.hypot(foot.x - x, foot.y - y) + (isMud(d.kind) ? MUD_ALLOWANCE : 0);
+      if (dist <= best) {
+        best = dist;
+        found = d;
+      }
+    }
+    return found;
+  }
+
+  // Player commands.
+
+  selectTool(tool: Tool | null): void {
+    this.selectedTool = tool;
+    for (const [t, button] of this.toolButtons) if (button.isLoaded) button.setSelected(t === tool);
+  }
+
+  tapDebris(id: number): ToolResult {
+    if (this.phase !== GamePhase.playing) return NOT_PLAYING;
+    const round = this.round;
+    const tool = this.selectedTool;
+    const d = round.debrisById(id);
+    let result: ToolResult;
+    if (tool === null) {
+      result = round.noToolSelected();
+    } else if (isMachine(tool)) {
+      round.sayDriveThere(tool);
+      result = OUT_OF_REACH;
+    } else if (tool === Tool.chainsaw && d && d.kind === DebrisKind.log && round.jobFor(Tool.chainsaw) === null) {
+      this.worker.walkTo(Layout.workerStandFor(d), d.id);
+      result = ToolResult.accepted;
+    } else {
+      result = round.useTool(tool, id);
+    }
+    this._sync();
+    return result;
+  }
+
+  workerArrived(id: number): void {
+    if (this.phase === GamePhase.playing) this.round.useTool(Tool.chainsaw, id);
+    this._sync();
+  }
+
+  action(): ToolResult {
+    if (this.phase !== GamePhase.playing) return NOT_PLAYING;
+    const tool = this.selectedTool;
+    if (!isMachine(tool)) return NOT_PLAYING;
+    const d = this.inReach(tool);
+    if (!d) return OUT_OF_REACH;
+    const machine = this.machines.get(tool)!;
+    const foot = Layout.debrisFoot(d);
+    machine.face(facingOf(foot.x - machine.position.x, foot.y - machine.position.y));
+    const result = this.round.useTool(tool, d.id);
+    this._sync();
+    return result;
+  }
+
+  // View synchronisation.
+
+  _sync(): void {
+    const round = this.round;
+    const debris = round.debris;
+
+    // Deleting the visited entry while iterating a Map is safe, and spares a copy of the keys.
+    for (const [id, view] of this.debrisViews) {
+      if (round.debrisById(id) === null) {
+        view.detach();
+        this.debrisViews.delete(id);
+      }
+    }
+    for (const d of debris) {
+      if (this.debrisViews.has(d.id)) continue;
+      const view = new DebrisView(d);
+      view.setAnchor(0.5, 1);
+      this.debrisViews.set(d.id, view);
+      this.world.add(view);
+    }
+
+    for (const [tool, view] of this.jobViews) {
+      if (view.job !== round.jobFor(tool)) {
+        view.detach();
+        this.jobViews.delete(tool);
+      }
+    }
+    for (const job of round.jobs) {
+      if (this.jobViews.has(job.tool)) continue;
+      const d = round.debrisById(job.debrisId);
+      if (!d) continue;
+      const view = new JobView(job, d);
+      view.priority = 99995;
+      this.jobViews.set(job.tool, view);
+      this.world.add(view);
+    }
+
+    const carsVisible = this.crossingVehicles.length === 0;
+    for (const [side, view] of this.queueViews) {
+      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible);
+    }
+
+    const button = this._actionButton;
+    if (button?.isLoaded) {
+      const tool = this.selectedTool;
+      const label = tool === Tool.excavator ? "ANGKAT" : tool === Tool.backhoe ? "CEDOK" : null;
+      let enabled = false;
+      if (isMachine(tool) && this.phase === GamePhase.playing && !this.machines.get(tool)!.working) {
+        enabled = this.inReach(tool) !== null;
+      }
+      button.show(label, enabled);
+    }
+
+    if (this._pakcik?.isLoaded) this._pakcik.show(round.pakcikSays);
+    if (this._hud?.isLoaded) this._hud.show(round);
+  }
+}
