@@ -205,7 +205,7 @@ export function _actions(label: string, onPressed: () => void): HTMLElement {
   const main = element("button", "vlq-main", label);
   main.type = "button";
   // The overlay host focuses this when the screen shows, so Enter presses it.
-  main.autofocus = true;
+  main.setAttribute("autofocus", "");
   main.addEventListener("click", () => onPressed());
 
   const row = element("div", "vlq-social-row");
@@ -232,8 +232,8 @@ export interface SocialStyle {
 export function _socialStyle(background: number): SocialStyle {
   return {
     backgroundColor: cssColor(background),
-    color: cssColor(0xffffffff),
-    border: `2px solid ${cssColor(0xb3ffffff)}`,
+    color: "#fff",
+    border: "2px solid rgba(255, 255, 255, 0.7)",
     fontSize: "28px",
     fontWeight: "600",
     padding: "16px 26px",

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Host } from "../../src/platform/host";
+
+/** A media query whose answer the test turns. */
+class FakeQuery extends EventTarget {
+  matches = false;
+
+  turn(portrait: boolean): void {
+    this.matches = portrait;
+    this.dispatchEvent(new Event("change"));
+  }
+}
+
+let query: FakeQuery;
+let host: Host;
+
+const hint = () => document.querySelector<HTMLElement>(".portrait-hint");
+const tap = () => window.dispatchEvent(new Event("pointerdown"));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function browserOffers(fullscreen: unknown, lock: unknown): void {
+  Object.defineProperty(document.documentElement, "requestFullscreen", {
+    value: fullscreen,
+    configurable: true,
+  });
+  Object.defineProperty(window.screen, "orientation", { value: { lock }, configurable: true });
+}
+
+beforeEach(() => {
+  query = new FakeQuery();
+  vi.spyOn(window, "matchMedia").mockReturnValue(query as unknown as MediaQueryList);
+  host = new Host();
+});
+
+afterEach(() => {
+  host.stop();
+  vi.restoreAllMocks();
+});
+
+describe("the portrait hint", () => {
+  it("shows the Malay hint only while the window stands in portrait, and pauses meanwhile", () => {
+    const changes: boolean[] = [];
+    host.onPortraitChange((portrait) => changes.push(portrait));
+    host.start();
+    expect(hint()?.textContent).toBe("Sila pusingkan telefon anda ke mendatar");
+    expect(hint()?.querySelector("svg")).not.toBeNull();
+    expect([hint()?.hidden, host.paused]).toEqual([true, false]);
+
+    query.turn(true);
+    expect([hint()?.hidden, host.paused]).toEqual([false, true]);
+    query.turn(false);
+    expect([hint()?.hidden, host.paused]).toEqual([true, false]);
+    expect(changes).toEqual([true, false]);
+  });
+
+  it("is up from the start when the page opens in portrait", () => {
+    query.matches = true;
+    host.start();
+    expect(hint()?.hidden).toBe(false);
+    expect(host.paused).toBe(true);
+  });
+
+  it("is removed by stop", () => {
+    host.start();
+    host.stop();
+    expect(hint()).toBeNull();
+  });
+});
+
+describe("full screen and the landscape lock", () => {
+  it("are asked for once, on the first tap, full screen first", async () => {
+    const calls: string[] = [];
+    const fullscreen = vi.fn(async () => {
+      calls.push("fullscreen");
+    });
+    const lock = vi.fn(async () => {
+      calls.push("lock");
+    });
+    browserOffers(fullscreen, lock);
+    host.start();
+    expect(fullscreen).not.toHaveBeenCalled();
+    tap();
+    tap();
+    await settle();
+    expect(calls).toEqual(["fullscreen", "lock"]);
+    expect(fullscreen).toHaveBeenCalledWith({ navigationUI: "hide" });
+    expect(lock).toHaveBeenCalledWith("landscape");
+  });
+
+  it.each([
+    ["both refused", () => Promise.reject(new TypeError("no")), () => Promise.reject(new DOMException("no"))],
+    ["both missing", undefined, undefined],
+    [
+      "both throwing at once",
+      () => {
+        throw new TypeError("no");
+      },
+      () => {
+        throw new DOMException("no");
+      },
+    ],
+  ])("never disturb play when %s", async (_label, fullscreen, lock) => {
+    browserOffers(fullscreen, lock);
+    await expect(host.goFullscreen()).resolves.toBeUndefined();
+  });
+});

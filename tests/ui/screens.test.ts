@@ -1,0 +1,240 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NativeChannels } from "../../src/platform/method_channel";
+import {
+  Debris,
+  DebrisKind,
+  DebrisPlace,
+  Flood,
+  FloodSeverity,
+  PakcikLines,
+  RoundState,
+  RoundStatus,
+  Side,
+  toolFor,
+} from "../../src/rules";
+import {
+  _clock,
+  _percent,
+  _socialStyle,
+  LostScreen,
+  SplashScreen,
+  StartScreen,
+  screens,
+  WonScreen,
+} from "../../src/ui/screens";
+import { Social } from "../../src/ui/social";
+
+function gameOf(round: RoundState) {
+  return { round, startRound: vi.fn<() => void>(), playAgain: vi.fn<() => void>() };
+}
+
+/** A round of `count` rubbish heaps on the deck. */
+function rubbishRound(count: number, severity = FloodSeverity.medium): RoundState {
+  const debris = Array.from(
+    { length: count },
+    (_, i) => new Debris(i + 1, DebrisKind.rubbish, DebrisPlace.deck, i, 1),
+  );
+  return new RoundState(new Flood(7, severity, debris));
+}
+
+/** Clears the heap with `id` the way the player would, ticking until its job is done. */
+function clear(round: RoundState, id: number): void {
+  const tool = toolFor(DebrisKind.rubbish);
+  expect(round.useTool(tool, id).isAccepted).toBe(true);
+  while (round.jobFor(tool) !== null) round.update(0.1);
+}
+
+function setQueues(round: RoundState, left: number, right: number): void {
+  round.queues.get(Side.left)!.waiting = left;
+  round.queues.get(Side.right)!.waiting = right;
+}
+
+const texts = (root: HTMLElement, selector: string) =>
+  [...root.querySelectorAll(selector)].map((node) => node.textContent);
+const portrait = (root: HTMLElement) =>
+  root.querySelector<HTMLImageElement>(".vlq-says__face")!.getAttribute("src");
+const button = (root: HTMLElement, text: string) =>
+  [...root.querySelectorAll("button")].find((b) => b.textContent === text)!;
+
+afterEach(() => NativeChannels.unregister(Social.channelName));
+
+describe("the time and the share as the screens write them", () => {
+  it.each([
+    [0, "00:00"],
+    [59.99, "00:59"],
+    [60, "01:00"],
+    [605.5, "10:05"],
+    [6000, "100:00"],
+  ])("%d seconds read %s", (seconds, text) => {
+    expect(_clock(seconds)).toBe(text);
+  });
+
+  it.each([
+    [0, 4, 0],
+    [1, 8, 13],
+    [1, 3, 33],
+    [2, 3, 67],
+    [7, 7, 100],
+  ])("%d of %d done is %d %", (done, total, percent) => {
+    expect(_percent(done / total)).toBe(percent);
+  });
+});
+
+describe("StartScreen", () => {
+  it.each([
+    [FloodSeverity.medium, "sederhana"],
+    [FloodSeverity.big, "besar"],
+    [FloodSeverity.extreme, "teruk betul"],
+  ])("briefs a %s flood", (severity, word) => {
+    const screen = new StartScreen(gameOf(new RoundState(new Flood(1, severity, [])))).build();
+    expect(texts(screen, ".vlq-title")).toEqual(["Jambatan Marovendi"]);
+    expect(texts(screen, ".vlq-stat")).toEqual([
+      `Banjir ${word} semalam. Bersihkan jambatan sebelum kereta beratur terlalu panjang (15 buah).`,
+    ]);
+    expect(texts(screen, ".vlq-says__text")).toEqual([PakcikLines.briefing(severity).text]);
+    expect(portrait(screen)).toBe("assets/images/pakcik_instruct.png");
+  });
+
+  it("shows the logo, the buttons and their keys", () => {
+    const screen = new StartScreen(gameOf(rubbishRound(1))).build();
+    expect(screen.querySelector('[data-key="logo"]')?.getAttribute("src")).toBe("assets/brand/logo_vlq.png");
+    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share"]);
+    expect(button(screen, "Mula").hasAttribute("autofocus")).toBe(true);
+    expect(screen.querySelector('[data-key="like"]')?.textContent).toBe("Like & Follow");
+    expect(screen.querySelector('[data-key="share"] svg')).not.toBeNull();
+  });
+
+  it('starts the round with "Mula"', () => {
+    const game = gameOf(rubbishRound(1));
+    button(new StartScreen(game).build(), "Mula").click();
+    expect(game.startRound).toHaveBeenCalledTimes(1);
+    expect(game.playAgain).not.toHaveBeenCalled();
+  });
+});
+
+describe("WonScreen", () => {
+  it("reports the time, the queues and the score with Pakcik celebrating", () => {
+    const round = rubbishRound(1);
+    clear(round, 1);
+    round.update(0.1);
+    expect(round.status).toBe(RoundStatus.won);
+    setQueues(round, 7, 1);
+    round.elapsed = 605.5;
+    const game = gameOf(round);
+    const screen = new WonScreen(game).build();
+    expect(texts(screen, ".vlq-title")).toEqual(["Syabas! Jambatan dibuka semula"]);
+    expect(texts(screen, ".vlq-says__text")).toEqual([PakcikLines.win.text]);
+    // 1 unit of work × 10, 20 for each of the 8 + 14 free places, no time bonus.
+    expect(texts(screen, ".vlq-stat")).toEqual([
+      "Masa: 10:05",
+      "Kereta beratur: kiri 7, kanan 1",
+      "Markah: 450",
+    ]);
+    button(screen, "Main lagi").click();
+    expect(game.playAgain).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the celebrating portrait whatever the mood of the latest line", () => {
+    const screen = new WonScreen(gameOf(rubbishRound(2))).build();
+    expect(texts(screen, ".vlq-says__text")).toEqual([PakcikLines.briefing(FloodSeverity.medium).text]);
+    expect(portrait(screen)).toBe("assets/images/pakcik_celebrate.png");
+  });
+});
+
+describe("LostScreen", () => {
+  it.each([
+    [15, 17, "Kereta sebelah kiri sudah 15 buah."],
+    [3, 15, "Kereta sebelah kanan sudah 15 buah."],
+    [14, 16, "Kereta sebelah kanan sudah 16 buah."],
+    [14, 14, "Kereta sebelah kiri sudah 14 buah."],
+  ])("with queues of %d and %d says %s", (left, right, text) => {
+    const round = rubbishRound(1);
+    setQueues(round, left, right);
+    expect(texts(new LostScreen(gameOf(round)).build(), ".vlq-stat")[0]).toBe(text);
+  });
+
+  it("reports the cleared share and the time with Pakcik worried", () => {
+    const round = rubbishRound(8);
+    clear(round, 1);
+    setQueues(round, 15, 4);
+    round.update(0.1);
+    expect(round.status).toBe(RoundStatus.lost);
+    round.elapsed = 605.5;
+    const game = gameOf(round);
+    const screen = new LostScreen(game).build();
+    expect(texts(screen, ".vlq-title")).toEqual(["Beratur terlalu panjang!"]);
+    expect(texts(screen, ".vlq-says__text")).toEqual([PakcikLines.lose.text]);
+    expect(portrait(screen)).toBe("assets/images/pakcik_worried.png");
+    expect(texts(screen, ".vlq-stat")).toEqual([
+      "Kereta sebelah kiri sudah 15 buah.",
+      "Jambatan bersih: 13%",
+      "Masa: 10:05",
+    ]);
+    button(screen, "Cuba lagi").click();
+    expect(game.playAgain).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts a round without debris as all clean", () => {
+    const screen = new LostScreen(gameOf(rubbishRound(0))).build();
+    expect(texts(screen, ".vlq-stat")[1]).toBe("Jambatan bersih: 100%");
+  });
+});
+
+describe("the social buttons", () => {
+  it.each(["like", "share"])("%s changes nothing on a host without the native side", async (key) => {
+    const game = gameOf(rubbishRound(1));
+    const screen = new StartScreen(game).build();
+    const before = screen.outerHTML;
+    screen.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.outerHTML).toBe(before);
+    expect(game.startRound).not.toHaveBeenCalled();
+    expect(game.playAgain).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["like", "openFacebook"],
+    ["share", "share"],
+  ])("%s sends %j", async (key, method) => {
+    const methods: string[] = [];
+    NativeChannels.register(Social.channelName, (m) => {
+      methods.push(m);
+      return null;
+    });
+    new WonScreen(gameOf(rubbishRound(1)))
+      .build()
+      .querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!
+      .click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(methods).toEqual([method]);
+  });
+
+  it("take the look of their colour", () => {
+    expect(_socialStyle(0xff1877f2)).toEqual({
+      backgroundColor: "rgba(24, 119, 242, 1)",
+      color: "#fff",
+      border: "2px solid rgba(255, 255, 255, 0.7)",
+      fontSize: "28px",
+      fontWeight: "600",
+      padding: "16px 26px",
+    });
+  });
+});
+
+describe("the overlay map", () => {
+  it("builds the splash with its logo and no controls", () => {
+    const splash = new SplashScreen().build();
+    expect(splash.querySelector('[data-key="splashLogo"]')?.getAttribute("src")).toBe(
+      "assets/brand/logo_vlq_square.png",
+    );
+    expect(splash.textContent).toBe("presents");
+    expect(splash.querySelector("button")).toBeNull();
+  });
+
+  it("names the four screens in order, in a new map each time", () => {
+    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost"]);
+    expect(screens()).not.toBe(screens());
+    const lost = screens().get("lost")!(gameOf(rubbishRound(1)));
+    expect(texts(lost, ".vlq-title")).toEqual(["Beratur terlalu panjang!"]);
+  });
+});
