@@ -104,7 +104,7 @@ function portraitHint(doc: Document): HTMLElement {
   return hint;
 }
 
-/** A phone on its side with a turning arrow. */
+/** An upright phone with an arrow turning it onto its side. */
 function rotateIcon(doc: Document): SVGSVGElement {
   const svg = doc.createElementNS(svgNs, "svg");
   svg.setAttribute("class", "portrait-hint__icon");

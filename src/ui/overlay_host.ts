@@ -83,7 +83,7 @@ export class OverlayHost<G> {
     if (top === undefined) return;
     const focused = this._root.ownerDocument.activeElement;
     if (added || focused === null || !top.contains(focused)) {
-      top.querySelector<HTMLElement>("[autofocus]")?.focus({ preventScroll: true });
+      top.querySelector<HTMLElement>("[data-autofocus]")?.focus({ preventScroll: true });
     }
   }
 }

@@ -205,7 +205,7 @@ export function _actions(label: string, onPressed: () => void): HTMLElement {
   const main = element("button", "vlq-main", label);
   main.type = "button";
   // The overlay host focuses this when the screen shows, so Enter presses it.
-  main.setAttribute("autofocus", "");
+  main.dataset.autofocus = "";
   main.addEventListener("click", () => onPressed());
 
   const row = element("div", "vlq-social-row");

@@ -14,7 +14,7 @@ function screen(name: string, withButton: boolean) {
     element.textContent = `${name} ${game.builds}`;
     if (withButton) {
       const button = document.createElement("button");
-      button.setAttribute("autofocus", "");
+      button.dataset.autofocus = "";
       element.append(button);
     }
     return element;

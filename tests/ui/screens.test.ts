@@ -99,7 +99,7 @@ describe("StartScreen", () => {
     const screen = new StartScreen(gameOf(rubbishRound(1))).build();
     expect(screen.querySelector('[data-key="logo"]')?.getAttribute("src")).toBe("assets/brand/logo_vlq.png");
     expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share"]);
-    expect(button(screen, "Mula").hasAttribute("autofocus")).toBe(true);
+    expect(button(screen, "Mula").dataset.autofocus).toBe("");
     expect(screen.querySelector('[data-key="like"]')?.textContent).toBe("Like & Follow");
     expect(screen.querySelector('[data-key="share"] svg')).not.toBeNull();
   });
