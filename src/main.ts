@@ -1,2 +1,104 @@
-const app = document.getElementById("app");
-if (app) app.textContent = "Jambatan Marovendi";
+import "@fontsource/nunito/latin-400.css";
+import "@fontsource/nunito/latin-400-italic.css";
+import "@fontsource/nunito/latin-500.css";
+import "@fontsource/nunito/latin-600.css";
+import "@fontsource/nunito/latin-700.css";
+import "@fontsource/nunito/latin-800.css";
+import "./ui/style.css";
+import { GameView } from "./engine/game_view";
+import { Art } from "./game/art";
+import { MarovendiGame } from "./game/marovendi_game";
+import { Host } from "./platform/host";
+import { WebSocial } from "./platform/web_social";
+import { LoadingBar, loadFailureScreen } from "./ui/loading";
+import { OverlayHost } from "./ui/overlay_host";
+import { type ScreenGame, screens } from "./ui/screens";
+
+declare global {
+  interface Window {
+    /** The game object, with `?test` in the address: for browser tests and bug reports. */
+    marovendi?: MarovendiGame;
+  }
+}
+
+/** Every face of the one web font that the game's texts use. */
+const FONT_FACES = [
+  "400 16px Nunito",
+  "italic 400 16px Nunito",
+  "500 16px Nunito",
+  "600 16px Nunito",
+  "700 16px Nunito",
+  "800 16px Nunito",
+];
+
+async function loadFonts(done: () => void): Promise<void> {
+  await Promise.all(
+    FONT_FACES.map(async (face) => {
+      const faces = await document.fonts.load(face);
+      if (faces.length === 0) throw new Error(`Font not loaded: ${face}`);
+      done();
+    }),
+  );
+}
+
+/** `?seed=N` with N a whole number 0 … 2^31 − 1 picks the first round's flood; anything else is ignored. */
+export function seedFrom(search: string): number | null {
+  const raw = new URLSearchParams(search).get("seed");
+  if (raw === null || !/^\d{1,10}$/.test(raw)) return null;
+  const n = Number(raw);
+  return n < 2 ** 31 ? n : null;
+}
+
+/** The application root: the black page with the game view as its only content. */
+export const MarovendiApp = Object.freeze({
+  async build(root: HTMLElement): Promise<MarovendiGame> {
+    const params = new URLSearchParams(location.search);
+    const game = new MarovendiGame();
+    game.firstSeed = seedFrom(location.search);
+    if (params.has("test")) window.marovendi = game;
+
+    const gameHost = document.createElement("div");
+    gameHost.className = "game-host";
+    const overlayRoot = document.createElement("div");
+    root.append(gameHost, overlayRoot);
+
+    const bar = new LoadingBar(root);
+    const total = Art.all.length + FONT_FACES.length;
+    let fontsDone = 0;
+    let imagesDone = 0;
+    const progress = () => bar.show((fontsDone + imagesDone) / total);
+    game.onLoadProgress = (done) => {
+      imagesDone = done;
+      progress();
+    };
+
+    await loadFonts(() => {
+      fontsDone++;
+      progress();
+    });
+    new OverlayHost<ScreenGame>(overlayRoot, screens(), game.overlays, game);
+    const view = await GameView.create(gameHost, game);
+    bar.remove();
+
+    const host = new Host();
+    host.start();
+    view.paused = host.paused;
+    host.onPortraitChange((portrait) => {
+      view.paused = portrait;
+    });
+    return game;
+  },
+});
+
+export async function main(): Promise<void> {
+  WebSocial.register();
+  const root = document.getElementById("app")!;
+  try {
+    await MarovendiApp.build(root);
+  } catch {
+    root.replaceChildren(loadFailureScreen());
+    root.querySelector("button")?.focus();
+  }
+}
+
+void main();

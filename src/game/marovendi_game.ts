@@ -80,6 +80,8 @@ export class MarovendiGame extends Game {
   readonly queueViews = new Map<Side, QueueView>();
   readonly toolButtons = new Map<Tool, ToolButton>();
   readonly crossingVehicles: CrossingVehicle[] = [];
+  /** The first round's seed, when the player asked for one; otherwise the load hook draws it. */
+  firstSeed: number | null = null;
   /** Told the share of images loaded while the load hook preloads them. */
   onLoadProgress: ((done: number, total: number) => void) | null = null;
 
@@ -123,7 +125,7 @@ export class MarovendiGame extends Game {
   protected override async onLoad(): Promise<void> {
     this.camera.viewAnchor = { x: 0, y: 0 };
     await Art.loadAll(this.images, this.onLoadProgress ?? undefined);
-    const seed = this.random.nextInt(SEED_LIMIT);
+    const seed = this.firstSeed ?? this.random.nextInt(SEED_LIMIT);
     this._round = new RoundState(FloodGenerator.generate(seed));
 
     this.world.add(

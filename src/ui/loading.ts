@@ -1,0 +1,52 @@
+import "./loading.css";
+
+/** A thin gold bar on the black page, filling with the share of files loaded. */
+export class LoadingBar {
+  readonly element: HTMLElement;
+  private readonly _fill: HTMLElement;
+
+  constructor(parent: HTMLElement) {
+    this.element = document.createElement("div");
+    this.element.className = "loading-bar";
+    this.element.setAttribute("role", "progressbar");
+    this.element.setAttribute("aria-label", "Memuatkan");
+    this.element.setAttribute("aria-valuemin", "0");
+    this.element.setAttribute("aria-valuemax", "100");
+    this._fill = document.createElement("div");
+    this._fill.className = "loading-bar__fill";
+    this.element.append(this._fill);
+    parent.append(this.element);
+    this.show(0);
+  }
+
+  /** `share` from 0 to 1. */
+  show(share: number): void {
+    const p = Math.max(0, Math.min(1, share));
+    this._fill.style.transform = `scaleX(${p})`;
+    this.element.setAttribute("aria-valuenow", String(Math.round(p * 100)));
+  }
+
+  remove(): void {
+    this.element.remove();
+  }
+}
+
+/** The screen shown when the game's files cannot be loaded, with a button that reloads the page. */
+export function loadFailureScreen(reload: () => void = () => location.reload()): HTMLElement {
+  const screen = document.createElement("div");
+  screen.className = "load-failure";
+  screen.setAttribute("role", "alert");
+  const title = document.createElement("p");
+  title.className = "load-failure__title";
+  title.textContent = "Permainan tidak dapat dimuatkan.";
+  const detail = document.createElement("p");
+  detail.className = "load-failure__detail";
+  detail.textContent = "Semak sambungan internet anda, kemudian cuba lagi.";
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "load-failure__button";
+  button.textContent = "Cuba lagi";
+  button.addEventListener("click", () => reload());
+  screen.append(title, detail, button);
+  return screen;
+}
