@@ -1,0 +1,67 @@
+import { alphaOf, rgbOf } from "../../engine/color";
+import { Node } from "../../engine/node";
+import { TextNode } from "../../engine/nodes";
+import type { RoundState } from "../../rules";
+import { Layout } from "../layout";
+import { clockText, percentOf } from "./readouts";
+import { _outlined, FONT_FAMILY } from "./sprite_helpers";
+
+const TOP_RIGHT = Object.freeze({ x: 1, y: 0 });
+const BOTTOM_CENTRE = Object.freeze({ x: 0.5, y: 1 });
+const BYLINE_COLOR = 0x99ffffff;
+const BYLINE_SHADOW = 0x99000000;
+
+/** The round's time and cleared share in the top-right corner, and the studio's byline. */
+export class Hud extends Node {
+  time!: TextNode;
+  cleared!: TextNode;
+  byline!: TextNode;
+  // What the texts show now, so an unchanged frame formats no string.
+  private _second = -1;
+  private _percent = -1;
+
+  constructor() {
+    super();
+    this.priority = 100000;
+  }
+
+  override onLoad(): void {
+    this.time = new TextNode({ style: _outlined(36), anchor: TOP_RIGHT, position: { x: 1890, y: 30 } });
+    this.cleared = new TextNode({ style: _outlined(36), anchor: TOP_RIGHT, position: { x: 1890, y: 76 } });
+    this.byline = new TextNode({
+      text: "by Vellorquin",
+      anchor: BOTTOM_CENTRE,
+      position: Layout.byline,
+      style: {
+        fontFamily: FONT_FAMILY,
+        fontSize: 22,
+        fontWeight: "500",
+        fill: { color: rgbOf(BYLINE_COLOR), alpha: alphaOf(BYLINE_COLOR) },
+        dropShadow: {
+          color: rgbOf(BYLINE_SHADOW),
+          alpha: alphaOf(BYLINE_SHADOW),
+          blur: 3,
+          distance: 0,
+          angle: 0,
+        },
+        padding: 4,
+      },
+    });
+    this.add(this.time);
+    this.add(this.cleared);
+    this.add(this.byline);
+  }
+
+  show(round: RoundState): void {
+    const s = Math.floor(round.elapsed);
+    if (s !== this._second) {
+      this._second = s;
+      this.time.text = `Masa ${clockText(s)}`;
+    }
+    const p = percentOf(round.clearedShare);
+    if (p !== this._percent) {
+      this._percent = p;
+      this.cleared.text = `Bersih ${p}%`;
+    }
+  }
+}

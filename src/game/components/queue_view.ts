@@ -1,0 +1,104 @@
+import { Node } from "../../engine/node";
+import { RectangleNode, SpriteNode, TextNode } from "../../engine/nodes";
+import { type CarQueue, Side } from "../../rules";
+import { Layout } from "../layout";
+import { _outlined, Layer, shownSize, spriteOf } from "./sprite_helpers";
+
+const LEFT_FILES: readonly string[] = Object.freeze(["car_sedan.png", "car_mpv.png", "motorbike.png"]);
+const RIGHT_FILES: readonly string[] = Object.freeze(["car_lorry.png", "car_pickup.png", "car_sedan.png"]);
+
+/** The gauge is full at this many cars, whatever the queue's own capacity. */
+const GAUGE_CARS = 15;
+const GAUGE_WIDTH = 220;
+const FILL_WIDTH = GAUGE_WIDTH - 4;
+const RED = 0xffe5483b;
+const AMBER = 0xfff2b33d;
+const GREEN = 0xff7cd650;
+
+function gaugeColor(r: number): number {
+  if (r >= 0.75) return RED;
+  if (r >= 0.5) return AMBER;
+  return GREEN;
+}
+
+/** One bank's queue: its label, a gauge that turns amber and red, and up to three waiting cars. */
+export class QueueView extends Node {
+  readonly side: Side;
+  /** Nearest the bridge first; attached to the world, not to the view, so they sort by depth. */
+  readonly _cars: SpriteNode[] = [];
+  /** The queue text (`label` itself is taken by Pixi's containers, a string). */
+  labelText!: TextNode;
+  _fill!: RectangleNode;
+  // The queue figures the label and gauge show now; -1 until the first show.
+  private _waiting = -1;
+  private _capacity = -1;
+
+  constructor(side: Side) {
+    super();
+    this.side = side;
+  }
+
+  /** The vehicle pictures of a side, nearest slot first. */
+  static vehicleFiles(side: Side): readonly string[] {
+    return side === Side.left ? LEFT_FILES : RIGHT_FILES;
+  }
+
+  override onLoad(): void {
+    const left = this.side === Side.left;
+    const slots = left ? Layout.leftQueue : Layout.rightQueue;
+    const files = QueueView.vehicleFiles(this.side);
+    slots.forEach((slot, i) => {
+      const sprite = spriteOf(this.game, files[i]);
+      const car = new SpriteNode({
+        sprite,
+        size: shownSize(sprite),
+        position: slot,
+        anchor: { x: 0.5, y: 1 },
+        priority: Layer.depth(slot.y),
+      });
+      // The pictures face the bridge from the left bank.
+      if (!left) car.scale.x = -1;
+      this._cars.push(car);
+    });
+
+    const at = left ? Layout.leftQueueLabel : Layout.rightQueueLabel;
+    this.labelText = this.add(
+      new TextNode({ style: _outlined(28), position: at, anchor: { x: left ? 0 : 1, y: 0 } }),
+    );
+    // The right gauge ends under the right-aligned label's right edge.
+    const gx = left ? at.x : at.x - GAUGE_WIDTH;
+    this.add(
+      new RectangleNode({
+        color: 0xaa000000,
+        position: { x: gx, y: at.y + 40 },
+        size: { x: GAUGE_WIDTH, y: 16 },
+      }),
+    );
+    this._fill = this.add(
+      new RectangleNode({ color: GREEN, position: { x: gx + 2, y: at.y + 42 }, size: { x: 0, y: 12 } }),
+    );
+  }
+
+  show(queue: CarQueue, carsVisible: boolean): void {
+    const waiting = queue.waiting;
+    if (waiting !== this._waiting || queue.capacity !== this._capacity) {
+      this._waiting = waiting;
+      this._capacity = queue.capacity;
+      this.labelText.text = `Beratur ${this.side === Side.left ? "kiri" : "kanan"}: ${waiting}/${queue.capacity}`;
+      const r = waiting / GAUGE_CARS;
+      this._fill.width = Math.min(1, r) * FILL_WIDTH;
+      this._fill.color = gaugeColor(r);
+    }
+
+    const n = carsVisible ? Math.min(waiting, this._cars.length) : 0;
+    const cars = this._cars;
+    for (let i = 0; i < cars.length; i++) {
+      const car = cars[i];
+      if (i < n) {
+        if (!car.parent) this.game.world.add(car);
+      } else if (car.parent) {
+        car.detach();
+      }
+    }
+  }
+}
