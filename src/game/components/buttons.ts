@@ -1,0 +1,113 @@
+import type { Tappable } from "../../engine/input";
+import { Node, type Vec } from "../../engine/node";
+import { RectangleNode, SpriteNode, TextNode } from "../../engine/nodes";
+import { type Painter, RenderNode } from "../../engine/painter";
+import type { Tool } from "../../rules";
+import { Art } from "../art";
+import { Layout } from "../layout";
+import type { MarovendiGame } from "../marovendi_game";
+import { FONT_FAMILY, spriteOf } from "./sprite_helpers";
+
+const CONTROLS_PRIORITY = 100000;
+const FRAME_COLOR = 0xffffd23f;
+const FRAME_STROKE = 6;
+const ACTION_SIDE = 170;
+const ENABLED_COLOR = 0xf0e5a21f;
+const DISABLED_COLOR = 0x88808080;
+
+/** A square tool icon; the gold frame shows which tool is selected. */
+export class ToolButton extends Node implements Tappable {
+  readonly tool: Tool;
+  /** The selection frame, attached only while selected. */
+  _frame!: RectangleNode;
+
+  constructor(tool: Tool, position: Vec, size: Vec) {
+    super();
+    this.tool = tool;
+    this.position.set(position.x, position.y);
+    this.setSize(size.x, size.y);
+    this.priority = CONTROLS_PRIORITY;
+  }
+
+  override onLoad(): void {
+    this._frame = new RectangleNode({
+      position: { x: -FRAME_STROKE, y: -FRAME_STROKE },
+      size: { x: this.width + 2 * FRAME_STROKE, y: this.height + 2 * FRAME_STROKE },
+      color: FRAME_COLOR,
+      outline: { width: FRAME_STROKE },
+    });
+    this.add(
+      new SpriteNode({
+        sprite: spriteOf(this.game, Art.icon(this.tool)),
+        position: { x: 0, y: 0 },
+        size: this.size,
+      }),
+    );
+  }
+
+  setSelected(selected: boolean): void {
+    // Attached after the icon, the frame is drawn over the icon's edge.
+    if (selected && this._frame.parent === null) this.add(this._frame);
+    else if (!selected && this._frame.parent !== null) this._frame.detach();
+  }
+
+  onTapDown(): void {
+    (this.game as MarovendiGame).selectTool(this.tool);
+  }
+}
+
+/** The round button that sets the selected machine to work; hidden while it has no label. */
+export class ActionButton extends RenderNode implements Tappable {
+  /** The word on the button; null hides it. */
+  labelText: string | null = null;
+  enabled = false;
+  _label!: TextNode;
+
+  constructor() {
+    super();
+    this.setAnchor(0.5, 0.5);
+    this.position.set(Layout.actionCenter.x, Layout.actionCenter.y);
+    this.setSize(ACTION_SIDE, ACTION_SIDE);
+    this.priority = CONTROLS_PRIORITY;
+  }
+
+  override onLoad(): void {
+    this._label = this.add(
+      new TextNode({
+        text: "",
+        style: { fill: 0x000000, fontSize: 34, fontWeight: "800", fontFamily: FONT_FAMILY },
+        anchor: { x: 0.5, y: 0.5 },
+        position: { x: this.width / 2, y: this.height / 2 },
+      }),
+    );
+  }
+
+  show(label: string | null, enabled: boolean): void {
+    this.labelText = label;
+    this.enabled = enabled;
+    // The text node re-lays out only when the word really changes.
+    this._label.text = label ?? "";
+  }
+
+  render(painter: Painter): void {
+    if (this.labelText === null) return;
+    painter.fillCircle(
+      this.width / 2,
+      this.height / 2,
+      this.width / 2,
+      this.enabled ? ENABLED_COLOR : DISABLED_COLOR,
+    );
+  }
+
+  /** The round face only, and only while shown; a hidden button lets taps through. */
+  override containsLocalPoint(p: Vec): boolean {
+    if (this.labelText === null) return false;
+    const r = this.width / 2;
+    return (p.x - r) ** 2 + (p.y - this.height / 2) ** 2 <= r * r;
+  }
+
+  onTapDown(): void {
+    if (this.labelText === null || !this.enabled) return;
+    (this.game as MarovendiGame).action();
+  }
+}

@@ -1,0 +1,51 @@
+import { SpriteNode } from "../../engine/nodes";
+import { type Paint, type Painter, RenderNode } from "../../engine/painter";
+import { Tool } from "../../rules";
+import { Layout, type Point } from "../layout";
+import type { MarovendiGame } from "../marovendi_game";
+import { Layer, shownSize, spriteOf } from "./sprite_helpers";
+
+/** How far the hose sags below the lower of its two ends. */
+const SAG = 30;
+
+/** The water pump on the lower right bank; it never moves. */
+export class PumpView extends SpriteNode {
+  override onLoad(): void {
+    const picture = spriteOf(this.game, "pump.png");
+    const size = shownSize(picture);
+    this.sprite = picture;
+    this.setSize(size.x, size.y);
+    this.position.set(Layout.pumpFoot.x, Layout.pumpFoot.y);
+    this.priority = Layer.depth(Layout.pumpFoot.y);
+  }
+}
+
+/** The hose from the pump to the piece it works on, drawn straight from the round each frame. */
+export class HoseView extends RenderNode {
+  /** One stroke style for every hose, made at first use. */
+  static _paint: Paint | null = null;
+  // Kept between frames; the painter copies its numbers.
+  private readonly _control: Point = { x: 0, y: 0 };
+
+  /** Where the hose ends now: 10 above the foot of the piece the pump works on, or null. */
+  get target(): Point | null {
+    const round = (this.game as MarovendiGame).round;
+    const job = round.jobFor(Tool.pump);
+    if (job === null) return null;
+    const piece = round.debrisById(job.debrisId);
+    if (piece === null) return null;
+    const end = Layout.debrisFoot(piece);
+    end.y = Math.fround(end.y - 10);
+    return end;
+  }
+
+  render(painter: Painter): void {
+    const t = this.target;
+    if (t === null) return;
+    const s = Layout.hoseStart;
+    this._control.x = (s.x + t.x) / 2;
+    this._control.y = Math.max(s.y, t.y) + SAG;
+    HoseView._paint ??= Object.freeze({ color: 0xff2c5e96, width: 7, cap: "round" });
+    painter.strokeQuadratic(s, this._control, t, HoseView._paint);
+  }
+}
