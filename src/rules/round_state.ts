@@ -71,7 +71,8 @@ export class RoundState {
 
   private readonly _left: CarQueue;
   private readonly _right: CarQueue;
-  // Reused by update, which must not see jobs change under it while finishing them.
+  // Reused by update so that a tick allocates nothing; finishing a job changes _jobs under the loop.
+  // Entries past the current count are stale and never read.
   private readonly _snapshot: Job[] = [];
 
   constructor(flood: Flood) {
@@ -102,13 +103,13 @@ export class RoundState {
 
     if (this._jobs.size > 0) {
       const snapshot = this._snapshot;
-      for (const job of this._jobs.values()) snapshot.push(job);
-      for (let i = 0; i < snapshot.length; i++) {
+      let n = 0;
+      for (const job of this._jobs.values()) snapshot[n++] = job;
+      for (let i = 0; i < n; i++) {
         const job = snapshot[i];
         job.elapsed += dt;
         if (job.elapsed >= job.seconds) this._finish(job);
       }
-      snapshot.length = 0;
     }
     this._sayProgress();
 
