@@ -1,4 +1,33 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** The production page's policy: everything from our own origin, no inline script, no eval. */
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join("; ");
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: "marovendi-csp",
+    apply: "build",
+    transformIndexHtml(html) {
+      return html.replace(
+        "<head>",
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`,
+      );
+    },
+  };
+}
 
 export default defineConfig({
   // Relative base so the build runs from any folder of a web host.
@@ -9,4 +38,37 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 1200,
   },
+  plugins: [
+    contentSecurityPolicy(),
+    VitePWA({
+      registerType: "autoUpdate",
+      // A script file, not an inline script, so the page policy can forbid inline code.
+      injectRegister: "script",
+      manifest: {
+        name: "Jambatan Marovendi",
+        short_name: "Marovendi",
+        description: "Bersihkan jambatan selepas banjir sebelum kereta beratur terlalu panjang.",
+        lang: "ms",
+        display: "fullscreen",
+        orientation: "landscape",
+        background_color: "#000000",
+        theme_color: "#1b1f24",
+        start_url: "./",
+        scope: "./",
+        icons: [
+          { src: "assets/icons/icon_192.png", sizes: "192x192", type: "image/png" },
+          { src: "assets/icons/icon_512.png", sizes: "512x512", type: "image/png" },
+          { src: "assets/icons/icon_512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,woff2,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        navigateFallback: "index.html",
+      },
+    }),
+  ],
 });

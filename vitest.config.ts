@@ -8,6 +8,7 @@ export default defineConfig({
           name: "rules",
           include: ["tests/rules/**/*.test.ts"],
           environment: "node",
+          benchmark: { include: ["bench/**/*.bench.ts"] },
         },
       },
       {
@@ -28,6 +29,5 @@ export default defineConfig({
         },
       },
     ],
-    benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });
