@@ -296,6 +296,99 @@ async function layoutCheck() {
   console.log(`layout check: art/out/layout_check.png, art/layout_check.png (${kb(small.length)})`);
 }
 
+// The pictures standing where the game puts them, at their shown size: judges scale and fit together.
+async function scenePreview() {
+  const bg = picture("bg_bridge").png;
+  if (!existsSync(bg)) return;
+  const slotX = (slot, span) => (slot + span / 2) * 93.125 + 200;
+  const place = [
+    // name, foot x, foot y, mirrored, forced width (mud on the deck is stretched over its slots)
+    ["debris_log_big", slotX(2, 2), deckY(slotX(2, 2)) + 18, false],
+    ["debris_rubbish", slotX(6, 1), deckY(slotX(6, 1)) + 18, true],
+    ["debris_mud_thin", slotX(8, 2), deckY(slotX(8, 2)) + 22, false, 2 * 93.125 + 8],
+    ["debris_mud_thick", slotX(11, 1), deckY(slotX(11, 1)) + 22, false, 93.125 + 8],
+    ["debris_branches", slotX(13, 1), deckY(slotX(13, 1)) + 18, false],
+    ["debris_branches", 477, 705, true],
+    ["debris_log_chunks", 764 - 24, 705, false],
+    ["debris_log_chunks", 764 + 24, 705, true],
+    ["debris_log_big", 1378, 705, true],
+    ["debris_rubbish", 330, 562, false],
+    ["debris_log_chunks", 170, 715, false],
+    ["debris_branches", 70, 785, true],
+    ["debris_rubbish", 1500, 458, false],
+    ["debris_log_big", 1640, 522, false],
+    ["debris_mud_thick", 1720, 822, false],
+    ["car_sedan", 160, 656, false],
+    ["motorbike", 40, 661, false],
+    ["car_pickup", 1785, 629, true],
+    ["car_lorry", 1935, 625, true],
+    ["worker_chainsaw", 250, 645, false],
+    ["excavator_right", 330, 647.33, false],
+    ["backhoe_right", 1560, 560, true],
+    ["excavator_down", 1060, 630, false],
+    ["backhoe_up", 1300, 628, false],
+    ["pump", 1610, 905, false],
+    ["fx_sawdust", slotX(2, 2), deckY(slotX(2, 2)) + 24, false],
+    ["fx_water_splash", slotX(8, 2), deckY(slotX(8, 2)) + 28, false],
+  ];
+  const layers = [];
+  const marks = [];
+  // Draw in depth order, as the game does: lower feet over higher ones.
+  const sorted = place.filter(([n]) => existsSync(picture(n).png)).sort((a, b) => a[2] - b[2]);
+  for (const [name, x, y, mirrored, forcedW] of sorted) {
+    const meta = await sharp(picture(name).png).metadata();
+    let w = meta.width / 2;
+    let h = meta.height / 2;
+    if (forcedW) {
+      h = Math.min((h * forcedW) / w, 59.4);
+      w = forcedW;
+    }
+    let img = sharp(picture(name).png).resize(Math.round(w), Math.round(h), { fit: "fill" });
+    if (mirrored) img = img.flop();
+    const left = Math.round(x - w / 2);
+    const top = Math.round(y - h);
+    const input = await img.png().toBuffer();
+    // sharp refuses layers that hang off the canvas, so crop them to it
+    const cropL = Math.max(0, -left);
+    const cropR = Math.max(0, left + Math.round(w) - 1920);
+    const cw = Math.round(w) - cropL - cropR;
+    if (cw <= 0) continue;
+    const cropped = await sharp(input)
+      .extract({ left: cropL, top: 0, width: cw, height: Math.round(h) })
+      .toBuffer();
+    layers.push({ input: cropped, left: left + cropL, top });
+    if (name.startsWith("excavator_right") || name.startsWith("backhoe_right")) {
+      const smoke = picture("fx_smoke").png;
+      if (existsSync(smoke)) {
+        const sm = await sharp(smoke).metadata();
+        const sx = mirrored ? x + w / 2 - 0.3 * w : x - w / 2 + 0.3 * w;
+        const sy = y - h + 0.15 * h;
+        const sInput = await sharp(smoke)
+          .resize(sm.width / 2, sm.height / 2)
+          .png()
+          .toBuffer();
+        layers.push({
+          input: sInput,
+          left: Math.round(sx - sm.width / 4),
+          top: Math.round(sy - sm.height / 2),
+        });
+      }
+    }
+    marks.push(`<circle cx="${x}" cy="${y}" r="3" fill="#ff2d2d"/>`);
+  }
+  // The hose to the mud being pumped.
+  const [sx, sy] = geometry.hoseStart;
+  const tx = slotX(8, 2);
+  const ty = deckY(tx) + 22 - 10;
+  const hose = `<path d="M${sx},${sy} Q${(sx + tx) / 2},${Math.max(sy, ty) + 30} ${tx},${ty}" fill="none" stroke="#2c5e96" stroke-width="7" stroke-linecap="round"/>`;
+  const over = `<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1080">${hose}${marks.join("")}</svg>`;
+  layers.push({ input: rasterise(over), left: 0, top: 0 });
+  const full = await sharp(bg).composite(layers).png().toBuffer();
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, "scene_preview.png"), full);
+  console.log("scene preview: art/out/scene_preview.png");
+}
+
 async function contactSheet() {
   const sheetW = 2000;
   const gap = 24;
@@ -391,6 +484,7 @@ async function main() {
   if (bgBytes > budgetBackground) console.log(`OVER BUDGET: background ${kb(bgBytes)}`);
 
   await layoutCheck();
+  await scenePreview();
   await contactSheet();
 }
 
