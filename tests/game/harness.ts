@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { loadHeadless } from "../../src/engine/headless";
 import { Art } from "../../src/game/art";
 import { MarovendiGame } from "../../src/game/marovendi_game";
-import { SeededRandom } from "../../src/rules";
+import { type Debris, Flood, FloodSeverity, RoundState, SeededRandom } from "../../src/rules";
 
 const PUBLIC = join(import.meta.dirname, "../../public/assets/images/");
 
@@ -50,7 +50,13 @@ function images(): string {
     else {
       const size =
         BRIEF[file] ??
-        (file.startsWith("excavator") ? [340, 260] : file.startsWith("backhoe") ? [320, 240] : file.startsWith("icon") ? [240, 240] : [320, 320]);
+        (file.startsWith("excavator")
+          ? [340, 260]
+          : file.startsWith("backhoe")
+            ? [320, 240]
+            : file.startsWith("icon")
+              ? [240, 240]
+              : [320, 320]);
       writeFileSync(dir + file, header(size[0], size[1]));
     }
   }
@@ -77,4 +83,19 @@ export function runUntil(game: MarovendiGame, done: () => boolean, dt = 1 / 60, 
 export function startPlaying(game: MarovendiGame): void {
   runUntil(game, () => game.splashTimer <= 0);
   game.startRound();
+}
+
+/**
+ * Replaces the round with a hand-made flood of `debris`, dropping the old round's debris and job
+ * views first, and synchronises the views. The phase, machines and worker stay as they are.
+ */
+export function useFlood(game: MarovendiGame, debris: Debris[], severity = FloodSeverity.medium): RoundState {
+  for (const view of game.debrisViews.values()) view.detach();
+  for (const view of game.jobViews.values()) view.detach();
+  game.debrisViews.clear();
+  game.jobViews.clear();
+  const round = new RoundState(new Flood(7, severity, debris));
+  (game as unknown as { _round: RoundState })._round = round;
+  game._sync();
+  return round;
 }
