@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { RectangleNode, type SpriteNode, TextBoxNode } from "../../src/engine/nodes";
+import { PakcikLine, PakcikMood, PakcikReason } from "../../src/rules";
+import { loadGame, startPlaying } from "./harness";
+
+const line = (mood: PakcikMood, text: string) => new PakcikLine(PakcikReason.briefing, mood, text);
+
+function boxes(panel: { nodes: unknown[] }): TextBoxNode[] {
+  return panel.nodes.filter((n) => n instanceof TextBoxNode) as TextBoxNode[];
+}
+
+describe("Pakcik's panel", () => {
+  it("shows the round's briefing over the bubble, beside the portrait", async () => {
+    const game = await loadGame();
+    const panel = game.pakcik;
+    expect(panel.priority).toBe(100000);
+    const [face, bubble, text] = panel.nodes as [SpriteNode, RectangleNode, TextBoxNode];
+    expect(face).toBe(panel._face);
+    expect(face.position).toMatchObject({ x: 24, y: 24 });
+    expect(face.size).toEqual({ x: 160, y: 160 });
+    expect(face.sprite).toBe(game.images.get("pakcik_instruct.png"));
+    expect(bubble).toBeInstanceOf(RectangleNode);
+    expect(bubble.position).toMatchObject({ x: 200, y: 30 });
+    expect(bubble.size).toEqual({ x: 800, y: 130 });
+    expect(bubble.color).toBe(0xeefaf8f0);
+    expect(text).toBe(panel._bubbleText);
+    expect(panel._shown).toBe(game.round.pakcikSays);
+    expect(text.text).toBe(game.round.pakcikSays.text);
+    expect(text.position).toMatchObject({ x: 218, y: 42 });
+    expect(text.width).toBe(764);
+    expect(text.wrapWidth).toBe(764 - 2 * 8);
+  });
+
+  it("keeps the text box for the very same line and rebuilds it for a new line with equal text", async () => {
+    const game = await loadGame();
+    const panel = game.pakcik;
+    const first = line(PakcikMood.calm, "Sama saja.");
+    panel.show(first);
+    const box = panel._bubbleText;
+    panel.show(first);
+    expect(panel._bubbleText).toBe(box);
+    panel.show(line(PakcikMood.calm, "Sama saja."));
+    expect(panel._bubbleText).not.toBe(box);
+    expect(box!.parent).toBeNull();
+    expect(boxes(panel)).toEqual([panel._bubbleText]);
+  });
+
+  it.each([
+    [PakcikMood.calm, "pakcik_instruct.png"],
+    [PakcikMood.pleased, "pakcik_happy.png"],
+    [PakcikMood.worried, "pakcik_worried.png"],
+    [PakcikMood.celebrate, "pakcik_celebrate.png"],
+  ])("shows the %s portrait as %s, and the calm one again after it", async (mood, file) => {
+    const game = await loadGame();
+    game.pakcik.show(line(mood, "x"));
+    expect(game.pakcik._face.sprite).toBe(game.images.get(file));
+    game.pakcik.show(line(PakcikMood.calm, "y"));
+    expect(game.pakcik._face.sprite).toBe(game.images.get("pakcik_instruct.png"));
+  });
+
+  it("shows a remark in the same command that made it", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    const [id] = game.debrisViews.keys();
+    game.tapDebris(id);
+    expect(game.pakcik._bubbleText!.text).toBe("Pilih alat dulu di bawah, baru tekan sampah.");
+  });
+
+  it("shows a new round's briefing afresh, even with the text of the last one", async () => {
+    const game = await loadGame();
+    const box = game.pakcik._bubbleText;
+    game.newRound(game.round.flood.seed);
+    expect(game.pakcik._shown).toBe(game.round.pakcikSays);
+    expect(game.pakcik._bubbleText).not.toBe(box);
+    expect(game.pakcik._bubbleText!.text).toBe(box!.text);
+    expect(boxes(game.pakcik)).toHaveLength(1);
+  });
+});

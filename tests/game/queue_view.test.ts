@@ -1,0 +1,111 @@
+import type { Text } from "pixi.js";
+import { describe, expect, it, vi } from "vitest";
+import { RectangleNode } from "../../src/engine/nodes";
+import { Layer, QueueView } from "../../src/game/components";
+import { Layout } from "../../src/game/layout";
+import type { MarovendiGame } from "../../src/game/marovendi_game";
+import { Side } from "../../src/rules";
+import { loadGame } from "./harness";
+
+function showQueue(game: MarovendiGame, side: Side, waiting: number) {
+  game.round.queues.get(side)!.waiting = waiting;
+  game._sync();
+  return game.queueViews.get(side)!;
+}
+
+function carsInWorld(game: MarovendiGame, side: Side): number {
+  return game.queueViews.get(side)!._cars.filter((car) => car.parent === game.world).length;
+}
+
+describe("queue gauge", () => {
+  it.each([
+    [0, 0, 0xff7cd650, 0],
+    [7, 100.8, 0xff7cd650, 3],
+    [8, 115.2, 0xfff2b33d, 3],
+    [11, 158.4, 0xfff2b33d, 3],
+    [12, 172.8, 0xffe5483b, 3],
+    [15, 216, 0xffe5483b, 3],
+    [21, 216, 0xffe5483b, 3],
+    [2, 28.8, 0xff7cd650, 2],
+  ])("%i waiting: fill %f wide, colour %s, %i cars", async (waiting, width, color, cars) => {
+    const game = await loadGame();
+    const view = showQueue(game, Side.left, waiting);
+    expect(view.labelText.text).toBe(`Beratur kiri: ${waiting}/15`);
+    expect(view._fill.width).toBeCloseTo(width, 9);
+    expect(view._fill.height).toBe(12);
+    expect(view._fill.color).toBe(color);
+    expect(carsInWorld(game, Side.left)).toBe(cars);
+  });
+
+  it("places the left label and gauge from the label's corner, the right ones ending under it", async () => {
+    const game = await loadGame();
+    for (const [side, at, anchorX, gx] of [
+      [Side.left, Layout.leftQueueLabel, 0, Layout.leftQueueLabel.x],
+      [Side.right, Layout.rightQueueLabel, 1, Layout.rightQueueLabel.x - 220],
+    ] as const) {
+      const view = showQueue(game, side, 9);
+      expect(view.labelText.text).toBe(`Beratur ${side === Side.left ? "kiri" : "kanan"}: 9/15`);
+      expect(view.labelText.position).toMatchObject({ x: at.x, y: at.y });
+      expect((view.labelText.children[0] as Text).anchor.x).toBe(anchorX);
+      const [background, fill] = view.nodes.filter((n) => n instanceof RectangleNode) as RectangleNode[];
+      expect(background.position).toMatchObject({ x: gx, y: at.y + 40 });
+      expect(background.size).toEqual({ x: 220, y: 16 });
+      expect(background.color).toBe(0xaa000000);
+      expect(fill).toBe(view._fill);
+      expect(fill.position).toMatchObject({ x: gx + 2, y: at.y + 42 });
+    }
+  });
+});
+
+describe("waiting cars", () => {
+  it("use each side's three pictures, nearest the bridge first", () => {
+    expect(QueueView.vehicleFiles(Side.left)).toEqual(["car_sedan.png", "car_mpv.png", "motorbike.png"]);
+    expect(QueueView.vehicleFiles(Side.right)).toEqual(["car_lorry.png", "car_pickup.png", "car_sedan.png"]);
+  });
+
+  it("stand in the world at the queue slots, depth-sorted, the right bank's mirrored", async () => {
+    const game = await loadGame();
+    for (const side of Side.values) {
+      const view = showQueue(game, side, 5);
+      const slots = side === Side.left ? Layout.leftQueue : Layout.rightQueue;
+      view._cars.forEach((car, i) => {
+        expect(car.parent).toBe(game.world);
+        expect(car.position).toMatchObject({ x: slots[i].x, y: slots[i].y });
+        expect(car.anchor).toEqual({ x: 0.5, y: 1 });
+        expect(car.priority).toBe(Layer.depth(slots[i].y));
+        expect(car.sprite).toBe(game.images.get(QueueView.vehicleFiles(side)[i]));
+        expect(car.size).toEqual({ x: car.sprite!.width / 2, y: car.sprite!.height / 2 });
+        expect(car.scale.x).toBe(side === Side.right ? -1 : 1);
+      });
+    }
+  });
+
+  it("leave the world while hidden and come back, and a repeated show attaches none twice", async () => {
+    const game = await loadGame();
+    const view = showQueue(game, Side.left, 4);
+    const queue = game.round.queues.get(Side.left)!;
+    const before = game.world.children.length;
+    view.show(queue, true);
+    view.show(queue, true);
+    expect(game.world.children.length).toBe(before);
+    view.show(queue, false);
+    expect(carsInWorld(game, Side.left)).toBe(0);
+    expect(view._cars.every((car) => car.parent === null)).toBe(true);
+    view.show(queue, true);
+    expect(carsInWorld(game, Side.left)).toBe(3);
+    expect(game.world.children.length).toBe(before);
+  });
+
+  it("shows one car for one waiting, and a queue that changes nothing touches no text", async () => {
+    const game = await loadGame();
+    const view = showQueue(game, Side.right, 1);
+    expect(view._cars.map((car) => car.parent !== null)).toEqual([true, false, false]);
+    const setText = vi.spyOn(view.labelText, "text", "set");
+    game._sync();
+    game._sync();
+    expect(setText).not.toHaveBeenCalled();
+    showQueue(game, Side.right, 2);
+    expect(setText).toHaveBeenCalledTimes(1);
+    expect(view._cars.map((car) => car.parent !== null)).toEqual([true, true, false]);
+  });
+});
