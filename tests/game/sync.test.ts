@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import { DebrisView } from "../../src/game/components";
+import { GamePhase } from "../../src/game/game_phase";
+import type { MarovendiGame } from "../../src/game/marovendi_game";
+import { Debris, DebrisKind, DebrisPlace, Job, Side, Tool } from "../../src/rules";
+import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
+
+const { log, logChunk, branches, rubbish, mud } = DebrisKind;
+const { deck, pillar, leftBank, rightBank } = DebrisPlace;
+
+async function playing(debris: Debris[]) {
+  const game = await loadGame();
+  startPlaying(game);
+  const round = useFlood(game, debris);
+  return { game, round };
+}
+
+function button(game: MarovendiGame): [string | null, boolean] {
+  return [game.actionButton.labelText, game.actionButton.enabled];
+}
+
+describe("debris and job views", () => {
+  it("replaces a cut log's view by its two chunks' views, and drops the job view, in one synchronisation", async () => {
+    const { game, round } = await playing([
+      new Debris(1, log, pillar, 0, 1),
+      new Debris(2, rubbish, rightBank, 0, 1),
+    ]);
+    const logView = game.debrisViews.get(1)!;
+    round.useTool(Tool.chainsaw, 1);
+    game._sync();
+    const jobView = game.jobViews.get(Tool.chainsaw)!;
+    expect(jobView.parent).toBe(game.world);
+    expect(jobView.priority).toBe(99995);
+    round.update(3);
+    game._sync();
+    expect([...game.debrisViews.keys()]).toEqual([2, 3, 4]);
+    for (const id of [3, 4]) {
+      const view = game.debrisViews.get(id)!;
+      expect(view).toBeInstanceOf(DebrisView);
+      expect(view.debris.kind).toBe(logChunk);
+      expect(view.parent).toBe(game.world);
+    }
+    expect(logView.parent).toBeNull();
+    expect(jobView.parent).toBeNull();
+    expect(game.jobViews.size).toBe(0);
+  });
+
+  it("gives a new job of the same tool a new view, and a job whose piece is gone none", async () => {
+    const { game, round } = await playing([
+      new Debris(1, mud, deck, 0, 2),
+      new Debris(2, mud, deck, 6, 2),
+      new Debris(3, rubbish, rightBank, 0, 1),
+    ]);
+    round.useTool(Tool.pump, 1);
+    game._sync();
+    const first = game.jobViews.get(Tool.pump)!;
+    round.update(4);
+    round.useTool(Tool.pump, 2);
+    game._sync();
+    const second = game.jobViews.get(Tool.pump)!;
+    expect(second).not.toBe(first);
+    expect(second.job).toBe(round.jobFor(Tool.pump));
+    expect(first.parent).toBeNull();
+    expect(second.parent).toBe(game.world);
+
+    round._jobs.set(Tool.backhoe, new Job(Tool.backhoe, 99, 2));
+    game._sync();
+    expect([...game.jobViews.keys()]).toEqual([Tool.pump]);
+  });
+
+  it("changes no node when nothing new happened", async () => {
+    const { game } = await playing([new Debris(1, branches, leftBank, 1, 1)]);
+    const before = [...game.world.children];
+    game._sync();
+    game._sync();
+    expect(game.world.children.length).toBe(before.length);
+    expect(game.world.children.every((child, i) => child === before[i])).toBe(true);
+  });
+});
+
+describe("action button", () => {
+  // Branches beside the excavator's start; two rubbish heaps within the backhoe's reach, the nearer first.
+  const nearMachines = () => [
+    new Debris(1, branches, leftBank, 0, 1),
+    new Debris(2, rubbish, rightBank, 1, 1),
+    new Debris(3, rubbish, rightBank, 0, 1),
+  ];
+
+  it.each([null, Tool.chainsaw, Tool.pump])("is hidden with %s selected", async (tool) => {
+    const { game } = await playing(nearMachines());
+    game.selectTool(tool);
+    game._sync();
+    expect(button(game)).toEqual([null, false]);
+  });
+
+  it("reads ANGKAT, enabled with a piece in the excavator's reach, disabled once the round is lost", async () => {
+    const { game, round } = await playing(nearMachines());
+    game.selectTool(Tool.excavator);
+    game._sync();
+    expect(button(game)).toEqual(["ANGKAT", true]);
+    round.queues.get(Side.left)!.waiting = 15;
+    game.update(1 / 60);
+    expect(game.phase).toBe(GamePhase.lost);
+    expect(button(game)).toEqual(["ANGKAT", false]);
+  });
+
+  it("reads ANGKAT disabled when nothing lies in reach", async () => {
+    const { game } = await playing([new Debris(1, branches, rightBank, 3, 1)]);
+    game.selectTool(Tool.excavator);
+    game._sync();
+    expect(button(game)).toEqual(["ANGKAT", false]);
+  });
+
+  it("reads CEDOK, disabled while the backhoe works and enabled again after it", async () => {
+    const { game, round } = await playing(nearMachines());
+    game.selectTool(Tool.backhoe);
+    game._sync();
+    expect(button(game)).toEqual(["CEDOK", true]);
+    game.action();
+    expect(round.jobFor(Tool.backhoe)?.debrisId).toBe(2);
+    expect(button(game)).toEqual(["CEDOK", false]);
+    runUntil(game, () => round.jobFor(Tool.backhoe) === null);
+    expect(round.debrisById(2)).toBeNull();
+    expect(button(game)).toEqual(["CEDOK", true]);
+  });
+});
