@@ -127,14 +127,15 @@ function textPath(text, cx, y, size, fill, extra = "") {
   const scale = size / f.unitsPerEm;
   const glyphs = [...text].map((c) => f.charToGlyph(c));
   let width = 0;
+  // Some pairs have no kerning entry and give undefined, which would poison the path with NaN.
+  const kern = (i) => (i > 0 ? f.getKerningValue(glyphs[i - 1], glyphs[i]) || 0 : 0) * scale;
   glyphs.forEach((g, i) => {
-    width += g.advanceWidth * scale;
-    if (i > 0) width += f.getKerningValue(glyphs[i - 1], g) * scale;
+    width += g.advanceWidth * scale + kern(i);
   });
   let x = cx - width / 2;
   const d = [];
   glyphs.forEach((g, i) => {
-    if (i > 0) x += f.getKerningValue(glyphs[i - 1], g) * scale;
+    x += kern(i);
     d.push(g.getPath(x, y, size).toPathData(2));
     x += g.advanceWidth * scale;
   });
