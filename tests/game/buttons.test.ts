@@ -1,0 +1,144 @@
+import type { Text } from "pixi.js";
+import { describe, expect, it, vi } from "vitest";
+import { tapAt } from "../../src/engine/headless";
+import type { Tappable } from "../../src/engine/input";
+import { Node } from "../../src/engine/node";
+import { type RectangleNode, SpriteNode } from "../../src/engine/nodes";
+import type { MarovendiGame } from "../../src/game/marovendi_game";
+import { Tool } from "../../src/rules";
+import { loadGame, startPlaying, useFlood } from "./harness";
+
+/** A tappable square lying under the action button. */
+class Beneath extends Node implements Tappable {
+  taps = 0;
+  onTapDown(): void {
+    this.taps++;
+  }
+}
+
+async function playing(): Promise<{ game: MarovendiGame; beneath: Beneath }> {
+  const game = await loadGame();
+  startPlaying(game);
+  useFlood(game, []);
+  const beneath = new Beneath();
+  beneath.position.set(1700, 870);
+  beneath.setSize(220, 220);
+  beneath.priority = 50000;
+  game.world.add(beneath);
+  return { game, beneath };
+}
+
+function frameOf(game: MarovendiGame, tool: Tool): RectangleNode {
+  return game.toolButtons.get(tool)!._frame;
+}
+
+describe("tool buttons", () => {
+  it.each(Tool.values.map((tool) => [tool, 750 + 140 * tool.index] as const))(
+    "a tap on %s at x %d selects it and frames only its button, again on a second tap",
+    async (tool, x) => {
+      const { game } = await playing();
+      const button = game.toolButtons.get(tool)!;
+      for (let i = 0; i < 2; i++) {
+        expect(tapAt(game, x, 1000)).toBe(button);
+        expect(game.selectedTool).toBe(tool);
+        for (const t of Tool.values)
+          expect(frameOf(game, t).parent === game.toolButtons.get(t)).toBe(t === tool);
+      }
+      expect(button.nodes.filter((n) => n === button._frame)).toHaveLength(1);
+    },
+  );
+
+  it("draws its icon over the square and the gold frame 6 outside it, over the icon", async () => {
+    const { game } = await playing();
+    const button = game.toolButtons.get(Tool.backhoe)!;
+    button.setSelected(true);
+    const [icon, frame] = button.nodes;
+    expect(icon).toBeInstanceOf(SpriteNode);
+    expect((icon as SpriteNode).sprite).toBe(game.images.get("icon_backhoe.png"));
+    expect([icon.position.x, icon.position.y, icon.width, icon.height]).toEqual([0, 0, 120, 120]);
+    expect(frame).toBe(button._frame);
+    expect([frame.position.x, frame.position.y, frame.width, frame.height]).toEqual([-6, -6, 132, 132]);
+    expect(button._frame.isOutline).toBe(true);
+    expect(button._frame.color).toBe(0xffffd23f);
+  });
+
+  it("attaches a single frame however often it is selected, and unselecting twice is harmless", async () => {
+    const { game } = await playing();
+    const button = game.toolButtons.get(Tool.pump)!;
+    button.setSelected(false);
+    expect(button.nodes).toHaveLength(1);
+    button.setSelected(true);
+    button.setSelected(true);
+    expect(button.nodes).toHaveLength(2);
+    button.setSelected(false);
+    button.setSelected(false);
+    expect(button.nodes).toHaveLength(1);
+    game.selectTool(null);
+    expect(Tool.values.some((t) => frameOf(game, t).parent !== null)).toBe(false);
+  });
+});
+
+describe("the action button", () => {
+  /** Local (10, 10) of the 170 × 170 square: 106 from the centre, outside the circle. */
+  const corner = { x: 1810 - 85 + 10, y: 975 - 85 + 10 };
+
+  it("is hidden for the chainsaw, the pump or no tool: nothing drawn, taps fall through", async () => {
+    for (const tool of [Tool.chainsaw, Tool.pump, null]) {
+      const { game, beneath } = await playing();
+      game.selectTool(tool);
+      game.update(0);
+      game.paint();
+      expect(game.actionButton.painter.ops).toEqual([]);
+      expect(game.actionButton._label.text).toBe("");
+      expect(tapAt(game, 1810, 975)).toBe(beneath);
+      expect(beneath.taps).toBe(1);
+    }
+  });
+
+  it("shown but disabled, draws grey and swallows a tap on its circle without acting", async () => {
+    const { game, beneath } = await playing();
+    const action = vi.spyOn(game, "action");
+    game.selectTool(Tool.excavator);
+    game.update(0);
+    game.paint();
+    expect(game.actionButton.labelText).toBe("ANGKAT");
+    expect(game.actionButton.enabled).toBe(false);
+    expect(game.actionButton.painter.ops).toEqual([1, 85, 85, 85, 0x88808080]);
+    expect(tapAt(game, 1810 + 60, 975 + 60)).toBe(game.actionButton);
+    expect(action).not.toHaveBeenCalled();
+    expect(beneath.taps).toBe(0);
+    expect(tapAt(game, corner.x, corner.y)).toBe(beneath);
+  });
+
+  it("shown and enabled, draws amber and acts once per tap", async () => {
+    const { game } = await playing();
+    const action = vi.spyOn(game, "action");
+    game.actionButton.show("CEDOK", true);
+    game.paint();
+    expect(game.actionButton.painter.ops).toEqual([1, 85, 85, 85, 0xf0e5a21f]);
+    expect(game.actionButton._label.text).toBe("CEDOK");
+    expect(tapAt(game, 1810, 975 - 85)).toBe(game.actionButton);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it("hidden by a null label whatever the flag says", async () => {
+    const { game, beneath } = await playing();
+    const action = vi.spyOn(game, "action");
+    game.actionButton.show(null, true);
+    expect(tapAt(game, 1810, 975)).toBe(beneath);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it("leaves its text alone when shown the same label again", async () => {
+    const { game } = await playing();
+    const button = game.actionButton;
+    button.show("ANGKAT", false);
+    const text = button._label.children[0] as Text;
+    const relayout = vi.spyOn(text, "text", "set");
+    button.show("ANGKAT", true);
+    button.show("ANGKAT", false);
+    expect(relayout).not.toHaveBeenCalled();
+    button.show("CEDOK", false);
+    expect(relayout).toHaveBeenCalledTimes(1);
+  });
+});
