@@ -120,6 +120,23 @@ function labelFont() {
   return font;
 }
 
+/** Path data from glyph commands. A few glyphs of this font parse with a NaN control point in
+ * opentype.js, and resvg drops the rest of a path at the first bad number, so such a curve becomes a line. */
+function pathData(commands) {
+  const n = (v) => v.toFixed(2);
+  const ok = (...vs) => vs.every(Number.isFinite);
+  return commands
+    .map((c) => {
+      if (c.type === "Z") return "Z";
+      if (!ok(c.x, c.y)) return "";
+      if (c.type === "Q" && ok(c.x1, c.y1)) return `Q${n(c.x1)} ${n(c.y1)} ${n(c.x)} ${n(c.y)}`;
+      if (c.type === "C" && ok(c.x1, c.y1, c.x2, c.y2))
+        return `C${n(c.x1)} ${n(c.y1)} ${n(c.x2)} ${n(c.y2)} ${n(c.x)} ${n(c.y)}`;
+      return `${c.type === "M" ? "M" : "L"}${n(c.x)} ${n(c.y)}`;
+    })
+    .join("");
+}
+
 /** An SVG path drawing `text` with its baseline centred at (cx, y). */
 function textPath(text, cx, y, size, fill, extra = "") {
   // Glyph by glyph: the font's contextual lookups are more than opentype.js can shape.
@@ -136,7 +153,7 @@ function textPath(text, cx, y, size, fill, extra = "") {
   const d = [];
   glyphs.forEach((g, i) => {
     x += kern(i);
-    d.push(g.getPath(x, y, size).toPathData(2));
+    d.push(pathData(g.getPath(x, y, size).commands));
     x += g.advanceWidth * scale;
   });
   return `<path d="${d.join("")}" fill="${fill}" ${extra}/>`;
