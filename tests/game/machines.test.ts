@@ -43,6 +43,8 @@ describe("machine pictures", () => {
     const right = smokeOnScreen(m);
     expect(right.x).toBeCloseTo(x - 0.2 * m.width);
     expect(right.y).toBeCloseTo(y - 0.85 * m.height);
+    // The turn places the smoke afresh, wherever it was.
+    m.smoke.position.set(0, 0);
     m.face(Facing.left);
     expect(m.sprite).toBe(game.images.get("excavator_right.png"));
     expect(m.scale.x).toBe(-1);
