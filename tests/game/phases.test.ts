@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { GamePhase } from "../../src/game/game_phase";
+import { Debris, DebrisKind, DebrisPlace, FloodGenerator, SeededRandom, Side } from "../../src/rules";
+import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
+
+describe("the load and the first round", () => {
+  it("shows the start screen under the splash and makes the first round from the first draw", async () => {
+    const game = await loadGame(5);
+    expect(game.overlays.active).toEqual(["start", "splash"]);
+    expect(game.phase).toBe(GamePhase.briefing);
+    expect(game.selectedTool).toBeNull();
+    const draws = new SeededRandom(5);
+    const first = draws.nextInt(2 ** 31);
+    expect(game.round.flood.seed).toBe(first);
+    expect(game.round.flood.debris).toEqual(FloodGenerator.generate(first).debris);
+    game.splashTimer = 0;
+    game.playAgain();
+    expect(game.round.flood.seed).toBe(draws.nextInt(2 ** 31));
+  });
+
+  it("ignores Mula while the splash is up and starts on the first press after it", async () => {
+    const game = await loadGame();
+    game.update(1.9);
+    game.startRound();
+    expect(game.phase).toBe(GamePhase.briefing);
+    game.update(0.2);
+    expect(game.overlays.active).toEqual(["start"]);
+    game.startRound();
+    expect(game.phase).toBe(GamePhase.playing);
+    expect(game.overlays.active).toEqual([]);
+    game.startRound();
+    expect(game.phase).toBe(GamePhase.playing);
+  });
+});
+
+describe("the frame loop", () => {
+  it("advances the round and the crossing by at most 0.1 s, the splash and the nodes by the whole frame", async () => {
+    const game = await loadGame();
+    game.update(0.5);
+    expect(game.splashTimer).toBeCloseTo(1.5);
+    game.update(1.5);
+    game.startRound();
+    const worker = game.worker;
+    worker.walkTo({ x: worker.position.x + 1000, y: worker.position.y }, null);
+    const x0 = worker.position.x;
+    game.update(0.5);
+    expect(game.round.elapsed).toBeCloseTo(0.1);
+    expect(worker.position.x - x0).toBeCloseTo(120);
+  });
+
+  it("loses in the frame a queue fills, and the machines stop puffing from the next frame on", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    const left = game.round.queues.get(Side.left)!;
+    left.waiting = 14;
+    runUntil(game, () => game.phase !== GamePhase.playing, 0.1);
+    expect(game.phase).toBe(GamePhase.lost);
+    expect(game.overlays.active).toEqual(["lost"]);
+    const excavator = [...game.machines.values()][0];
+    excavator.moving = true;
+    game.update(0.016);
+    expect(excavator.moving).toBe(false);
+  });
+
+  it("crosses after a win with at most three vehicles a side, then shows the won screen after 3.5 s", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    const round = useFlood(game, [new Debris(1, DebrisKind.rubbish, DebrisPlace.leftBank, 0, 1)]);
+    round.queues.get(Side.left)!.waiting = 7;
+    round.queues.get(Side.right)!.waiting = 1;
+    round._debris.clear();
+    game.update(0.016);
+    expect(game.phase).toBe(GamePhase.crossing);
+    expect(game.crossingVehicles.map((v) => `${v.side.name}${v.index}`)).toEqual([
+      "left0",
+      "left1",
+      "left2",
+      "right0",
+    ]);
+    runUntil(game, () => game.phase !== GamePhase.crossing, 0.5);
+    // 35 clamped steps of 0.1 s, whatever the frames' length.
+    expect(game.crossingTime).toBeGreaterThanOrEqual(3.5);
+    expect(game.crossingTime).toBeLessThan(3.6);
+    expect(game.phase).toBe(GamePhase.won);
+    expect(game.overlays.active).toEqual(["won"]);
+
+    game.playAgain();
+    expect(game.crossingVehicles).toHaveLength(0);
+    expect(game.world.nodes.some((n) => game.crossingVehicles.includes(n as never))).toBe(false);
+    expect(game.overlays.active).toEqual(["start"]);
+    expect(game.phase).toBe(GamePhase.briefing);
+  });
+});
