@@ -501,9 +501,26 @@ async function main() {
   if (total > budgetTotal) console.log("OVER BUDGET: all files");
   if (bgBytes > budgetBackground) console.log(`OVER BUDGET: background ${kb(bgBytes)}`);
 
+  if (names.includes("logo_vlq_square")) await appIcons();
   await layoutCheck();
   await scenePreview();
   await contactSheet();
+}
+
+/** The installed app's icons and the page's favicon, made from the square logo. */
+async function appIcons() {
+  const iconsDir = join(root, "public/assets/icons");
+  mkdirSync(iconsDir, { recursive: true });
+  const square = rasterise(readFileSync(picture("logo_vlq_square").svg, "utf8"));
+  for (const size of [192, 512]) {
+    const png = await sharp(square)
+      .resize(size, size)
+      .flatten({ background: "#1b1f24" })
+      .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+      .toBuffer();
+    writeFileSync(join(iconsDir, `icon_${size}.png`), png);
+    console.log(`${`icon_${size}`.padEnd(20)} ${`${size}×${size}`.padStart(10)} ${kb(png.length).padStart(10)}`);
+  }
 }
 
 await main();

@@ -1,3 +1,5 @@
+// Pixi without eval, so the page can forbid it.
+import "pixi.js/unsafe-eval";
 import { Assets, autoDetectRenderer, type Renderer, Texture } from "pixi.js";
 import { type Fit, fitArea } from "./fit";
 import type { Game } from "./game";
