@@ -3,8 +3,6 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Texture, TextureSource } from "pixi.js";
 import type { Game } from "./game";
-import { Joystick } from "./joystick";
-import type { Node } from "./node";
 
 const IMAGE_DIR = join(dirname(fileURLToPath(import.meta.url)), "../../public/assets/images/");
 
@@ -34,43 +32,4 @@ export async function loadHeadless<G extends Game>(game: G, imageDir = IMAGE_DIR
   return game;
 }
 
-let nextPointer = 1;
-const JOYSTICK_POINTER = 0;
-
-/** A tap at a virtual-screen point, routed as in the browser: down, then up. Returns the node hit. */
-export function tapAt(game: Game, x: number, y: number): Node | null {
-  const id = nextPointer++;
-  const hit = game.input.pointerDown(id, x, y);
-  game.input.pointerUp(id);
-  return hit;
-}
-
-function joystickOf(game: Game): Joystick {
-  const stack: Node[] = [game.viewport, game.world];
-  while (stack.length > 0) {
-    const node = stack.shift()!;
-    if (node instanceof Joystick) return node;
-    stack.push(...node.nodes);
-  }
-  throw new Error("The game has no joystick");
-}
-
-/** Holds the joystick's knob at a relative delta (a finger down on it, moved there). */
-export function holdJoystick(game: Game, dx: number, dy: number): void {
-  const stick = joystickOf(game);
-  const centre = stick.toRootPoint({ x: stick.width / 2, y: stick.height / 2 });
-  if (!game.input.isCaptured(JOYSTICK_POINTER)) {
-    const hit = game.input.pointerDown(JOYSTICK_POINTER, centre.x, centre.y);
-    if (hit !== stick) throw new Error("The joystick's centre is covered by another node");
-  }
-  game.input.pointerMove(
-    JOYSTICK_POINTER,
-    centre.x + dx * stick.knobRadius,
-    centre.y + dy * stick.knobRadius,
-  );
-}
-
-/** Lifts the finger that holds the joystick. */
-export function releaseJoystick(game: Game): void {
-  game.input.pointerUp(JOYSTICK_POINTER);
-}
+export { holdJoystick, joystickOf, releaseJoystick, tapAt } from "./pointers";

@@ -39,6 +39,15 @@ export class InputRouter {
     return null;
   }
 
+  /** The node a tap-down at this point would reach, without sending it. */
+  hitTest(x: number, y: number): Node | null {
+    for (const layer of this._layers()) {
+      const hit = InputRouter._find(layer, x, y);
+      if (hit) return hit.node;
+    }
+    return null;
+  }
+
   pointerMove(pointerId: number, x: number, y: number): void {
     const node = this._captured.get(pointerId);
     if (node?.onDragUpdate) node.onDragUpdate(this._event(pointerId, x, y, node.toLocalPoint({ x, y })));
