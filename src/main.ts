@@ -7,6 +7,7 @@ import "@fontsource/nunito/latin-800.css";
 import "./ui/style.css";
 import { GameView } from "./engine/game_view";
 import { Art } from "./game/art";
+import { KeyboardControls } from "./game/keyboard_controls";
 import { MarovendiGame } from "./game/marovendi_game";
 import { Host } from "./platform/host";
 import { WebSocial } from "./platform/web_social";
@@ -62,6 +63,9 @@ export const MarovendiApp = Object.freeze({
     const overlayRoot = document.createElement("div");
     root.append(gameHost, overlayRoot);
 
+    const host = new Host();
+    host.start();
+
     const bar = new LoadingBar(root);
     const total = Art.all.length + FONT_FACES.length;
     let fontsDone = 0;
@@ -77,11 +81,10 @@ export const MarovendiApp = Object.freeze({
       progress();
     });
     new OverlayHost<ScreenGame>(overlayRoot, screens(), game.overlays, game);
-    const view = await GameView.create(gameHost, game);
+    const view = await GameView.create(gameHost, game, { onContextFailed: () => showLoadFailure(root) });
     bar.remove();
+    new KeyboardControls(game);
 
-    const host = new Host();
-    host.start();
     view.paused = host.paused;
     host.onPortraitChange((portrait) => {
       view.paused = portrait;
@@ -90,14 +93,18 @@ export const MarovendiApp = Object.freeze({
   },
 });
 
+function showLoadFailure(root: HTMLElement): void {
+  root.replaceChildren(loadFailureScreen());
+  root.querySelector("button")?.focus();
+}
+
 export async function main(): Promise<void> {
   WebSocial.register();
   const root = document.getElementById("app")!;
   try {
     await MarovendiApp.build(root);
   } catch {
-    root.replaceChildren(loadFailureScreen());
-    root.querySelector("button")?.focus();
+    showLoadFailure(root);
   }
 }
 

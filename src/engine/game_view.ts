@@ -11,6 +11,10 @@ export interface GameViewOptions {
   maxBackingWidth?: number;
   /** Called after every frame with the milliseconds spent in the update hook and in drawing. */
   onFrame?: (updateMs: number, renderMs: number) => void;
+  /** Called when the GPU context was lost and did not come back in time. */
+  onContextFailed?: () => void;
+  /** How long to wait for a lost GPU context to be restored. */
+  restoreTimeoutMs?: number;
 }
 
 /** Loads images through Pixi's asset loader, on the main thread (no blob workers). */
@@ -31,6 +35,8 @@ export class GameView {
   private _fit: Fit = { scale: 1, x: 0, y: 0 };
   private _last = -1;
   private _frame = 0;
+  private _contextLost = false;
+  private _restoreWatch: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
     readonly host: HTMLElement,
@@ -77,10 +83,15 @@ export class GameView {
     };
   }
 
+  /** Whether the GPU context is lost and not yet restored; nothing is drawn meanwhile. */
+  get contextLost(): boolean {
+    return this._contextLost;
+  }
+
   /** Draws one frame now, after the render hooks. */
   draw(): void {
     this.game.paint();
-    this.renderer.render(this.game.stage);
+    if (!this._contextLost) this.renderer.render(this.game.stage);
   }
 
   private _start(): void {
@@ -145,5 +156,20 @@ export class GameView {
       this._last = -1;
     });
     this.canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+    // A phone may reclaim the GPU: Pixi re-uploads everything once the context is back, and if it
+    // does not come back the player is told instead of facing a black canvas.
+    this.canvas.addEventListener("webglcontextlost", (e) => {
+      e.preventDefault();
+      this._contextLost = true;
+      this._restoreWatch = setTimeout(() => {
+        if (this._contextLost) this._options.onContextFailed?.();
+      }, this._options.restoreTimeoutMs ?? 5000);
+    });
+    this.canvas.addEventListener("webglcontextrestored", () => {
+      this._contextLost = false;
+      if (this._restoreWatch !== null) clearTimeout(this._restoreWatch);
+      this._restoreWatch = null;
+      this.draw();
+    });
   }
 }

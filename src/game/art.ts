@@ -1,6 +1,6 @@
 import type { ImageCache } from "../engine/image_cache";
-import { Enumeration } from "../rules/enumeration";
 import { DebrisKind, PakcikMood, Tool } from "../rules";
+import { Enumeration } from "../rules/enumeration";
 
 /** The four directions a machine can face. */
 export class Facing extends Enumeration {
@@ -8,7 +8,12 @@ export class Facing extends Enumeration {
   static readonly left = new Facing("left", 1);
   static readonly down = new Facing("down", 2);
   static readonly up = new Facing("up", 3);
-  static readonly values: readonly Facing[] = Object.freeze([Facing.right, Facing.left, Facing.down, Facing.up]);
+  static readonly values: readonly Facing[] = Object.freeze([
+    Facing.right,
+    Facing.left,
+    Facing.down,
+    Facing.up,
+  ]);
 
   private constructor(name: string, index: number) {
     super(name, index);
@@ -62,7 +67,9 @@ export class Art {
       "car_pickup.png",
       "car_lorry.png",
       ...DebrisKind.values.map((k) => Art.debris(k)),
-      ...[Tool.excavator, Tool.backhoe].flatMap((t) => [Facing.right, Facing.down, Facing.up].map((f) => Art.machine(t, f))),
+      ...[Tool.excavator, Tool.backhoe].flatMap((t) =>
+        [Facing.right, Facing.down, Facing.up].map((f) => Art.machine(t, f)),
+      ),
       ...Tool.values.map((t) => Art.icon(t)),
       ...PakcikMood.values.map((m) => Art.portrait(m)),
     ];

@@ -1,5 +1,6 @@
 import { Game } from "../engine/game";
 import { Joystick } from "../engine/joystick";
+import type { Vec } from "../engine/node";
 import { CircleNode, SpriteNode } from "../engine/nodes";
 import {
   type Debris,
@@ -45,6 +46,7 @@ const MAX_STEP = 0.1;
 const CROSSING_SECONDS = 3.5;
 const SPLASH_SECONDS = 2;
 
+const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
 const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
 
@@ -82,6 +84,8 @@ export class MarovendiGame extends Game {
   readonly crossingVehicles: CrossingVehicle[] = [];
   /** The first round's seed, when the player asked for one; otherwise the load hook draws it. */
   firstSeed: number | null = null;
+  /** Held direction keys, driving like the joystick while the joystick is let go. */
+  keyboardStick: { readonly relativeDelta: Vec } | null = null;
   /** Told the share of images loaded while the load hook preloads them. */
   onLoadProgress: ((done: number, total: number) => void) | null = null;
 
@@ -293,7 +297,8 @@ export class MarovendiGame extends Game {
     const machine = this.machines.get(tool);
     if (!machine || machine.working) return;
     const stick = this._joystick;
-    const input = stick?.isLoaded ? stick.relativeDelta : { x: 0, y: 0 };
+    let input = stick?.isLoaded ? stick.relativeDelta : ZERO;
+    if (input.x === 0 && input.y === 0 && this.keyboardStick) input = this.keyboardStick.relativeDelta;
     const lengthSq = input.x * input.x + input.y * input.y;
     if (lengthSq < 0.01) return;
     const length = Math.sqrt(lengthSq);
@@ -350,7 +355,12 @@ export class MarovendiGame extends Game {
     } else if (isMachine(tool)) {
       round.sayDriveThere(tool);
       result = OUT_OF_REACH;
-    } else if (tool === Tool.chainsaw && d && d.kind === DebrisKind.log && round.jobFor(Tool.chainsaw) === null) {
+    } else if (
+      tool === Tool.chainsaw &&
+      d &&
+      d.kind === DebrisKind.log &&
+      round.jobFor(Tool.chainsaw) === null
+    ) {
       this.worker.walkTo(Layout.workerStandFor(d), d.id);
       result = ToolResult.accepted;
     } else {

@@ -107,6 +107,11 @@ export class ActionButton extends RenderNode implements Tappable {
   }
 
   onTapDown(): void {
+    this.press();
+  }
+
+  /** A press by tap or key: sets the machine to work only while the button is shown and enabled. */
+  press(): void {
     if (this.labelText === null || !this.enabled) return;
     (this.game as MarovendiGame).action();
   }

@@ -1,0 +1,67 @@
+import { KeyboardStick } from "../engine/keyboard";
+import { Tool } from "../rules";
+import type { MarovendiGame } from "./marovendi_game";
+
+const TOOL_KEYS: Readonly<Record<string, number>> = Object.freeze({
+  Digit1: 0,
+  Digit2: 1,
+  Digit3: 2,
+  Digit4: 3,
+  Numpad1: 0,
+  Numpad2: 1,
+  Numpad3: 2,
+  Numpad4: 3,
+});
+
+/**
+ * Keyboard play beside touch: arrows and W A S D drive the selected machine through the same
+ * driving step as the joystick, 1 to 4 pick the tools in their order, Space or Enter press the
+ * action button. While an overlay screen is up the keys are left to its buttons.
+ */
+export class KeyboardControls {
+  readonly stick = new KeyboardStick();
+  private readonly _target: Window;
+
+  private readonly _down = (e: KeyboardEvent): void => {
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    if (this._game.overlays.active.length > 0) return;
+    if (KeyboardStick.handles(e.code)) {
+      this.stick.press(e.code);
+      e.preventDefault();
+    } else if (e.code in TOOL_KEYS) {
+      if (!e.repeat) this._game.selectTool(Tool.values[TOOL_KEYS[e.code]]);
+      e.preventDefault();
+    } else if (e.code === "Space" || e.code === "Enter" || e.code === "NumpadEnter") {
+      if (!e.repeat && this._game.actionButton.isLoaded) this._game.actionButton.press();
+      e.preventDefault();
+    }
+  };
+
+  private readonly _up = (e: KeyboardEvent): void => this.stick.release(e.code);
+  private readonly _releaseAll = (): void => this.stick.releaseAll();
+  private readonly _visibility = (): void => {
+    if (this._target.document.hidden) this.stick.releaseAll();
+  };
+
+  constructor(
+    private readonly _game: MarovendiGame,
+    target: Window = window,
+  ) {
+    this._target = target;
+    _game.keyboardStick = this.stick;
+    target.addEventListener("keydown", this._down);
+    target.addEventListener("keyup", this._up);
+    // Keys held when the window loses focus would otherwise stay pressed for ever.
+    target.addEventListener("blur", this._releaseAll);
+    target.document.addEventListener("visibilitychange", this._visibility);
+  }
+
+  dispose(): void {
+    this._target.removeEventListener("keydown", this._down);
+    this._target.removeEventListener("keyup", this._up);
+    this._target.removeEventListener("blur", this._releaseAll);
+    this._target.document.removeEventListener("visibilitychange", this._visibility);
+    this.stick.releaseAll();
+    if (this._game.keyboardStick === this.stick) this._game.keyboardStick = null;
+  }
+}
