@@ -11,9 +11,9 @@ export interface GameViewOptions {
   maxBackingWidth?: number;
   /** Called after every frame with the milliseconds spent in the update hook and in drawing. */
   onFrame?: (updateMs: number, renderMs: number) => void;
-  /** Called when the GPU context was lost and did not come back in time. */
+  /** Called when the GPU context was lost and no new one could be had. */
   onContextFailed?: () => void;
-  /** How long to wait for a lost GPU context to be restored. */
+  /** How long to wait for the browser to restore a lost GPU context before making a new one. */
   restoreTimeoutMs?: number;
 }
 
@@ -24,44 +24,47 @@ export async function loadTexture(_file: string, url: string): Promise<Texture> 
   return texture;
 }
 
+function makeRenderer(): Promise<Renderer> {
+  return autoDetectRenderer({
+    preference: "webgl",
+    background: 0x000000,
+    antialias: true,
+    autoDensity: true,
+    width: 1,
+    height: 1,
+  });
+}
+
 /**
  * Shows a game in the page: a WebGL canvas scaled to fit the window with letterboxing (the page
  * shows through as the bars), the frame loop, and pointer input in virtual-screen coordinates.
  */
 export class GameView {
-  readonly canvas: HTMLCanvasElement;
   /** While true the game's update hook is not called; the last picture stays drawn. */
   paused = false;
+  private _renderer: Renderer;
   private _fit: Fit = { scale: 1, x: 0, y: 0 };
   private _last = -1;
   private _frame = 0;
   private _contextLost = false;
   private _restoreWatch: ReturnType<typeof setTimeout> | null = null;
+  private _rebuilding = false;
 
   private constructor(
     readonly host: HTMLElement,
     readonly game: Game,
-    readonly renderer: Renderer,
+    renderer: Renderer,
     private readonly _options: GameViewOptions,
   ) {
-    this.canvas = renderer.canvas as HTMLCanvasElement;
-    this.canvas.classList.add("game-canvas");
-    host.appendChild(this.canvas);
+    this._renderer = renderer;
+    this._attachCanvas();
   }
 
   /** Makes the renderer, loads the game (its load hook is waited for) and starts the frame loop. */
   static async create(host: HTMLElement, game: Game, options: GameViewOptions = {}): Promise<GameView> {
     Assets.setPreferences({ preferWorkers: false, preferCreateImageBitmap: false });
     game.images.loader ??= loadTexture;
-    const renderer = await autoDetectRenderer({
-      preference: "webgl",
-      background: 0x000000,
-      antialias: true,
-      autoDensity: true,
-      width: 1,
-      height: 1,
-    });
-    const view = new GameView(host, game, renderer, options);
+    const view = new GameView(host, game, await makeRenderer(), options);
     view._resize();
     view._listen();
     await game.load();
@@ -69,9 +72,22 @@ export class GameView {
     return view;
   }
 
+  get renderer(): Renderer {
+    return this._renderer;
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this._renderer.canvas as HTMLCanvasElement;
+  }
+
   /** Current fit of the virtual screen inside the host. */
   get fit(): Fit {
     return this._fit;
+  }
+
+  /** Whether the GPU context is lost and not yet replaced; nothing is drawn meanwhile. */
+  get contextLost(): boolean {
+    return this._contextLost;
   }
 
   /** Converts a client (CSS pixel) point into virtual-screen coordinates. */
@@ -83,15 +99,14 @@ export class GameView {
     };
   }
 
-  /** Whether the GPU context is lost and not yet restored; nothing is drawn meanwhile. */
-  get contextLost(): boolean {
-    return this._contextLost;
-  }
-
   /** Draws one frame now, after the render hooks. */
   draw(): void {
     this.game.paint();
-    if (!this._contextLost) this.renderer.render(this.game.stage);
+    if (!this._contextLost) this._renderer.render(this.game.stage);
+  }
+
+  stop(): void {
+    cancelAnimationFrame(this._frame);
   }
 
   private _start(): void {
@@ -109,10 +124,6 @@ export class GameView {
     this._frame = requestAnimationFrame(tick);
   }
 
-  stop(): void {
-    cancelAnimationFrame(this._frame);
-  }
-
   private _resize(): void {
     const w = this.host.clientWidth || window.innerWidth;
     const h = this.host.clientHeight || window.innerHeight;
@@ -123,22 +134,74 @@ export class GameView {
     const maxRatio = this._options.maxPixelRatio ?? 2;
     const maxWidth = this._options.maxBackingWidth ?? 2560;
     const ratio = Math.max(0.5, Math.min(window.devicePixelRatio || 1, maxRatio, maxWidth / cssW));
-    this.renderer.resize(cssW, cssH, ratio);
+    this._renderer.resize(cssW, cssH, ratio);
     this.canvas.style.left = `${Math.round(this._fit.x)}px`;
     this.canvas.style.top = `${Math.round(this._fit.y)}px`;
     this.game.stage.scale.set(cssW / res.x, cssH / res.y);
     if (this._last >= 0) this.draw();
   }
 
+  /** Puts the renderer's canvas in the page with its own listeners. */
+  private _attachCanvas(): void {
+    const canvas = this.canvas;
+    canvas.classList.add("game-canvas");
+    this.host.appendChild(canvas);
+    canvas.addEventListener("pointerdown", (e) => {
+      e.preventDefault();
+      const p = this.toVirtual(e.clientX, e.clientY);
+      this.game.input.pointerDown(e.pointerId, p.x, p.y);
+    });
+    canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+    canvas.addEventListener("webglcontextlost", (e) => {
+      e.preventDefault();
+      this._contextLost = true;
+      this._restoreWatch = setTimeout(
+        () => void this._replaceRenderer(),
+        this._options.restoreTimeoutMs ?? 3000,
+      );
+    });
+    canvas.addEventListener("webglcontextrestored", () => void this._replaceRenderer());
+  }
+
+  /**
+   * A phone may reclaim the GPU. Rather than trust every cached GPU object to come back, the view
+   * makes a new renderer on a new canvas, which uploads the kept images, texts and shapes afresh;
+   * when no new context can be had, the player is told instead of facing a black canvas.
+   */
+  private async _replaceRenderer(): Promise<void> {
+    if (this._rebuilding || !this._contextLost) return;
+    this._rebuilding = true;
+    if (this._restoreWatch !== null) clearTimeout(this._restoreWatch);
+    this._restoreWatch = null;
+    const old = this._renderer;
+    try {
+      const renderer = await makeRenderer();
+      const gl = (renderer as Renderer & { gl?: WebGLRenderingContext }).gl;
+      if (gl?.isContextLost()) throw new Error("No GPU context");
+      this._renderer = renderer;
+      old.canvas.remove();
+      this._attachCanvas();
+      const group = (this.game.stage as { renderGroup?: { structureDidChange: boolean } }).renderGroup;
+      if (group) group.structureDidChange = true;
+      this._contextLost = false;
+      this._resize();
+      this.draw();
+      try {
+        old.destroy();
+      } catch {
+        // The old context is gone; what is left of it is garbage.
+      }
+    } catch {
+      this._options.onContextFailed?.();
+    } finally {
+      this._rebuilding = false;
+    }
+  }
+
   private _listen(): void {
     new ResizeObserver(() => this._resize()).observe(this.host);
     window.addEventListener("resize", () => this._resize());
     const input = this.game.input;
-    this.canvas.addEventListener("pointerdown", (e) => {
-      e.preventDefault();
-      const p = this.toVirtual(e.clientX, e.clientY);
-      input.pointerDown(e.pointerId, p.x, p.y);
-    });
     window.addEventListener("pointermove", (e) => {
       if (!input.isCaptured(e.pointerId)) return;
       const p = this.toVirtual(e.clientX, e.clientY);
@@ -154,22 +217,6 @@ export class GameView {
       if (document.hidden) input.releaseAll();
       // The first frame after coming back must not count the time away.
       this._last = -1;
-    });
-    this.canvas.addEventListener("contextmenu", (e) => e.preventDefault());
-    // A phone may reclaim the GPU: Pixi re-uploads everything once the context is back, and if it
-    // does not come back the player is told instead of facing a black canvas.
-    this.canvas.addEventListener("webglcontextlost", (e) => {
-      e.preventDefault();
-      this._contextLost = true;
-      this._restoreWatch = setTimeout(() => {
-        if (this._contextLost) this._options.onContextFailed?.();
-      }, this._options.restoreTimeoutMs ?? 5000);
-    });
-    this.canvas.addEventListener("webglcontextrestored", () => {
-      this._contextLost = false;
-      if (this._restoreWatch !== null) clearTimeout(this._restoreWatch);
-      this._restoreWatch = null;
-      this.draw();
     });
   }
 }
