@@ -1,5 +1,7 @@
 import { KeyboardStick } from "../engine/keyboard";
 import { Tool } from "../rules";
+import { FocusRing } from "./components";
+import { Layout } from "./layout";
 import type { MarovendiGame } from "./marovendi_game";
 
 const TOOL_KEYS: Readonly<Record<string, number>> = Object.freeze({
@@ -16,10 +18,13 @@ const TOOL_KEYS: Readonly<Record<string, number>> = Object.freeze({
 /**
  * Keyboard play beside touch: arrows and W A S D drive the selected machine through the same
  * driving step as the joystick, 1 to 4 pick the tools in their order, Space or Enter press the
- * action button. While an overlay screen is up the keys are left to its buttons.
+ * action button. Logs and mud are tapped, not driven to, so Tab and Shift+Tab pick a piece (a gold
+ * ring shows it) and Space or Enter tap it while the action button is hidden. While an overlay
+ * screen is up the keys are left to its buttons.
  */
 export class KeyboardControls {
   readonly stick = new KeyboardStick();
+  private _ring: FocusRing | null = null;
   private readonly _target: Window;
 
   private readonly _down = (e: KeyboardEvent): void => {
@@ -31,8 +36,11 @@ export class KeyboardControls {
     } else if (e.code in TOOL_KEYS) {
       if (!e.repeat) this._game.selectTool(Tool.values[TOOL_KEYS[e.code]]);
       e.preventDefault();
+    } else if (e.code === "Tab") {
+      this._cycle(e.shiftKey ? -1 : 1);
+      e.preventDefault();
     } else if (e.code === "Space" || e.code === "Enter" || e.code === "NumpadEnter") {
-      if (!e.repeat && this._game.actionButton.isLoaded) this._game.actionButton.press();
+      if (!e.repeat) this._confirm();
       e.preventDefault();
     }
   };
@@ -54,6 +62,39 @@ export class KeyboardControls {
     // Keys held when the window loses focus would otherwise stay pressed for ever.
     target.addEventListener("blur", this._releaseAll);
     target.document.addEventListener("visibilitychange", this._visibility);
+  }
+
+  /** Moves the ring to the next (or previous) piece, left to right across the scene. */
+  private _cycle(step: number): void {
+    const game = this._game;
+    if (!this._ring) {
+      // Made on first use, so touch play's scene holds no node for it.
+      this._ring = new FocusRing();
+      this._ring.priority = 99992;
+      game.world.add(this._ring);
+    }
+    const pieces = game.round.debris
+      .map((d) => ({ id: d.id, x: Layout.debrisFoot(d).x }))
+      .sort((a, b) => a.x - b.x || a.id - b.id);
+    if (pieces.length === 0) {
+      game.keyboardFocus = null;
+      return;
+    }
+    const at = pieces.findIndex((p) => p.id === game.keyboardFocus);
+    const next = at < 0 ? (step > 0 ? 0 : pieces.length - 1) : (at + step + pieces.length) % pieces.length;
+    game.keyboardFocus = pieces[next].id;
+  }
+
+  /** The action button when it is shown, else a tap on the ringed piece. */
+  private _confirm(): void {
+    const game = this._game;
+    const button = game.actionButton;
+    if (button.isLoaded && button.labelText !== null) {
+      button.press();
+      return;
+    }
+    const id = game.keyboardFocus;
+    if (id !== null && game.round.debrisById(id)) game.tapDebris(id);
   }
 
   dispose(): void {

@@ -84,6 +84,8 @@ export class MarovendiGame extends Game {
   readonly crossingVehicles: CrossingVehicle[] = [];
   /** The first round's seed, when the player asked for one; otherwise the load hook draws it. */
   firstSeed: number | null = null;
+  /** The piece keyboard play has picked with Tab, or null. */
+  keyboardFocus: number | null = null;
   /** Held direction keys, driving like the joystick while the joystick is let go. */
   keyboardStick: { readonly relativeDelta: Vec } | null = null;
   /** Told the share of images loaded while the load hook preloads them. */
@@ -172,6 +174,7 @@ export class MarovendiGame extends Game {
     pump.setAnchor(0.5, 1);
     const hose = new HoseView();
     hose.priority = 99990;
+
     this.world.addAll([
       excavator,
       backhoe,
@@ -256,6 +259,7 @@ export class MarovendiGame extends Game {
     }
 
     this.selectTool(null);
+    this.keyboardFocus = null;
     this.overlays.removeAll([Overlay.won, Overlay.lost]);
     this.phase = GamePhase.briefing;
     this.overlays.add(Overlay.start);

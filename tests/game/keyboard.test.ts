@@ -71,4 +71,29 @@ describe("keyboard play", () => {
       controls.dispose();
     }
   });
+
+  it("picks pieces left to right with Tab and taps the picked one with Enter while the action button is hidden", async () => {
+    const game = await loadGame();
+    const controls = new KeyboardControls(game);
+    try {
+      startPlaying(game);
+      const round = useFlood(game, [
+        new Debris(1, DebrisKind.mud, DebrisPlace.deck, 9, 1),
+        new Debris(2, DebrisKind.mud, DebrisPlace.deck, 2, 2),
+      ]);
+      key("keydown", "Tab");
+      expect(game.keyboardFocus).toBe(2);
+      key("keydown", "Tab");
+      expect(game.keyboardFocus).toBe(1);
+      key("keydown", "Tab", { shiftKey: true });
+      expect(game.keyboardFocus).toBe(2);
+      key("keydown", "Digit4");
+      key("keydown", "Enter");
+      expect(round.jobFor(Tool.pump)?.debrisId).toBe(2);
+      game.playAgain();
+      expect(game.keyboardFocus).toBeNull();
+    } finally {
+      controls.dispose();
+    }
+  });
 });

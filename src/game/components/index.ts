@@ -1,6 +1,7 @@
 export { ActionButton, ToolButton } from "./buttons";
 export { CrossingVehicle } from "./crossing_vehicle";
 export { DebrisView, JobView } from "./debris_views";
+export { FocusRing } from "./focus_ring";
 export { Hud } from "./hud";
 export { MachineActor, Worker } from "./machines";
 export { PakcikPanel } from "./pakcik_panel";
