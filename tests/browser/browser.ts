@@ -65,3 +65,33 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Waits until the game has loaded (the splash may still be up). */
+export async function waitLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.marovendi?.isLoaded === true, null, { timeout: 30_000 });
+}
+
+/** Waits until the splash is gone and the start screen shows. */
+export async function waitStart(page: Page): Promise<void> {
+  await waitLoaded(page);
+  await page.waitForFunction(() => (window.marovendi?.splashTimer ?? 1) <= 0, null, { timeout: 10_000 });
+  await page.locator('[data-overlay="start"] button').first().waitFor();
+}
+
+/** Presses "Mula" and waits for play. */
+export async function pressMula(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Mula" }).click();
+  await page.waitForFunction(() => window.marovendi?.phase.name === "playing");
+}
+
+/** Converts a virtual-screen point to a page point for the current window size. */
+export async function toPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([vx, vy]) => {
+      const canvas = document.querySelector("canvas")!;
+      const r = canvas.getBoundingClientRect();
+      return { x: r.left + (vx * r.width) / 1920, y: r.top + (vy * r.height) / 1080 };
+    },
+    [x, y] as const,
+  );
+}

@@ -1,0 +1,181 @@
+import type { Browser, CDPSession, Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launch, openGame, pressMula, shot, toPage, waitLoaded, waitStart } from "./browser";
+
+let browser: Browser;
+const base = inject("baseUrl");
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function pixel(path: string, x: number, y: number): Promise<[number, number, number]> {
+  const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
+  const i = (y * info.width + x) * info.channels;
+  return [data[i], data[i + 1], data[i + 2]];
+}
+
+const isBlack = ([r, g, b]: [number, number, number]) => r + g + b < 10;
+
+describe("the scene in a real browser", () => {
+  it.each([
+    ["16x9", 1280, 720, null],
+    ["4x3", 1024, 768, "bars"],
+    ["21x9", 1680, 720, "sides"],
+  ])("shows the background letterboxed at %s", async (name, width, height, bars) => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, { width, height });
+    try {
+      await waitStart(page);
+      await page.evaluate(() => window.marovendi!.startRound());
+      await page.waitForTimeout(200);
+      const path = await shot(page, `letterbox_${name}`);
+      expect(isBlack(await pixel(path, Math.round(width / 2), Math.round(height / 2)))).toBe(false);
+      if (bars === "bars") {
+        const bar = (height - (width * 9) / 16) / 2;
+        expect(isBlack(await pixel(path, width / 2, Math.floor(bar / 2)))).toBe(true);
+        expect(isBlack(await pixel(path, width / 2, Math.floor(height - bar / 2)))).toBe(true);
+        expect(isBlack(await pixel(path, width / 2, Math.ceil(bar + 4)))).toBe(false);
+      } else if (bars === "sides") {
+        const bar = (width - (height * 16) / 9) / 2;
+        expect(isBlack(await pixel(path, Math.floor(bar / 2), height / 2))).toBe(true);
+        expect(isBlack(await pixel(path, Math.floor(width - bar / 2), height / 2))).toBe(true);
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Touches through the DevTools protocol: a start or move lists every finger down, an end the fingers lifted. */
+async function touch(
+  cdp: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  points: { x: number; y: number; id: number }[],
+) {
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+}
+
+describe("two fingers at once", () => {
+  let page: Page;
+  let cdp: CDPSession;
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    const opened = await openGame(
+      browser,
+      `${base}?test&seed=1`,
+      { width: 1280, height: 720 },
+      { hasTouch: true },
+    );
+    page = opened.page;
+    close = () => opened.context.close();
+    cdp = await opened.context.newCDPSession(page);
+    await waitStart(page);
+    await pressMula(page);
+  });
+  afterAll(async () => {
+    await close?.();
+  });
+
+  it("drives the excavator with one finger while the other taps a tool button and the action button", async () => {
+    const excavatorButton = await toPage(page, 830 + 60, 940 + 60);
+    await touch(cdp, "touchStart", [{ ...excavatorButton, id: 5 }]);
+    await touch(cdp, "touchEnd", [{ ...excavatorButton, id: 5 }]);
+    expect(await page.evaluate(() => window.marovendi!.selectedTool?.name)).toBe("excavator");
+
+    const stick = await toPage(page, 170, 915);
+    const right = await toPage(page, 270, 915);
+    const x0 = await page.evaluate(() => [...window.marovendi!.machines.values()][0].position.x);
+    await touch(cdp, "touchStart", [{ ...stick, id: 1 }]);
+    await touch(cdp, "touchMove", [{ ...right, id: 1 }]);
+    await page.waitForTimeout(600);
+    const x1 = await page.evaluate(() => [...window.marovendi!.machines.values()][0].position.x);
+    expect(x1 - x0).toBeGreaterThan(40);
+    const smoke = await page.evaluate(() => [...window.marovendi!.machines.values()][0].smoke.opacity);
+    expect(smoke).toBeGreaterThan(0);
+    await shot(page, "drive_mid_smoke");
+
+    // Second finger while the first still holds the knob: the backhoe's button, then the excavator's again.
+    const backhoeButton = await toPage(page, 970 + 60, 940 + 60);
+    await touch(cdp, "touchStart", [
+      { ...right, id: 1 },
+      { ...backhoeButton, id: 2 },
+    ]);
+    await touch(cdp, "touchEnd", [{ ...backhoeButton, id: 2 }]);
+    expect(await page.evaluate(() => window.marovendi!.selectedTool?.name)).toBe("backhoe");
+    await touch(cdp, "touchStart", [
+      { ...right, id: 1 },
+      { ...excavatorButton, id: 3 },
+    ]);
+    await touch(cdp, "touchEnd", [{ ...excavatorButton, id: 3 }]);
+    expect(await page.evaluate(() => window.marovendi!.selectedTool?.name)).toBe("excavator");
+
+    // Knob back to the centre, still held; the excavator is stood on a branch heap, and the
+    // second finger presses the action button.
+    await touch(cdp, "touchMove", [{ ...stick, id: 1 }]);
+    await page.evaluate(() => {
+      const game = window.marovendi!;
+      const piece = game.round.debris.find((d) => d.kind.name === "branches")!;
+      const foot = game.debrisViews.get(piece.id)!.position;
+      [...game.machines.values()][0].position.set(foot.x, foot.y);
+    });
+    await page.waitForFunction(() => window.marovendi!.actionButton.enabled);
+    const action = await toPage(page, 1810, 975);
+    await touch(cdp, "touchStart", [
+      { ...stick, id: 1 },
+      { ...action, id: 4 },
+    ]);
+    await touch(cdp, "touchEnd", [{ ...action, id: 4 }]);
+    expect(await page.evaluate(() => window.marovendi!.round.jobs.map((j) => j.tool.name))).toEqual([
+      "excavator",
+    ]);
+    expect(await page.evaluate(() => window.marovendi!.joystick.isDragged)).toBe(true);
+    await touch(cdp, "touchEnd", [{ ...stick, id: 1 }]);
+    expect(await page.evaluate(() => window.marovendi!.joystick.isDragged)).toBe(false);
+  });
+});
+
+describe("a round in progress", () => {
+  it("shows a running job, the hose out and an amber queue", async () => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, {
+      width: 1280,
+      height: 720,
+    });
+    try {
+      await waitLoaded(page);
+      await waitStart(page);
+      await pressMula(page);
+      await page.waitForTimeout(300);
+      await shot(page, "round_early");
+      await page.evaluate(() => {
+        const game = window.marovendi!;
+        const tools = [...game.toolButtons.keys()];
+        // The pump on the deck's mud, the worker to the log: the game's own commands.
+        game.selectTool(tools[3]);
+        // The first mud that nothing lies on.
+        for (const mud of game.round.debris.filter(
+          (d) => d.kind.name === "mud" || d.kind.name === "thickMud",
+        )) {
+          if (game.tapDebris(mud.id).refusal === null) break;
+        }
+        game.selectTool(tools[0]);
+        const log = game.round.debris.find((d) => d.kind.name === "log")!;
+        game.tapDebris(log.id);
+        game.round.queues.get([...game.queueViews.keys()][1])!.waiting = 9;
+      });
+      await page.waitForFunction(() => window.marovendi!.round.jobs.length === 2, null, { timeout: 10_000 });
+      await page.waitForTimeout(700);
+      await shot(page, "round_mid");
+      const fill = await page.evaluate(() => [...window.marovendi!.queueViews.values()][1]._fill.color);
+      expect(fill).toBe(0xfff2b33d);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
