@@ -1,5 +1,7 @@
 import "./screens.css";
 import { fitArea } from "../engine/fit";
+import { Art } from "../game/art";
+import { clockText, percentOf } from "../game/components/readouts";
 import { PakcikLines, PakcikMood, type RoundState, Side, severityWord } from "../rules";
 import { Social } from "./social";
 
@@ -28,14 +30,6 @@ const socialBlue = 0xff1877f2;
 const darkSlate = 0xff3c4650;
 /** Cars in a queue that end the round; the lost screen names the first queue with this many. */
 const fullQueue = 15;
-
-// Indexed by PakcikMood.index, as Pakcik's panel in the scene.
-const portraits: readonly string[] = Object.freeze([
-  "pakcik_instruct.png",
-  "pakcik_happy.png",
-  "pakcik_worried.png",
-  "pakcik_celebrate.png",
-]);
 
 /** The studio's splash: its square logo over "presents" on dark slate. */
 export class SplashScreen {
@@ -121,7 +115,7 @@ export class LostScreen {
       new _PakcikSays(PakcikMood.worried, round.pakcikSays.text).build(),
       _gap(24),
       _stat(`Kereta sebelah ${side} sudah ${overflowing.waiting} buah.`),
-      _stat(`Jambatan bersih: ${_percent(round.clearedShare)}%`),
+      _stat(`Jambatan bersih: ${percentOf(round.clearedShare)}%`),
       _stat(`Masa: ${_clock(round.elapsed)}`),
       _actions("Cuba lagi", () => this.game.playAgain()),
     ]).build();
@@ -159,7 +153,7 @@ export class _PakcikSays {
 
   build(): HTMLElement {
     const row = element("div", "vlq-says");
-    const face = image("vlq-says__face", `assets/images/${portraits[this.mood.index]}`, "Pakcik");
+    const face = image("vlq-says__face", `assets/images/${Art.portrait(this.mood)}`, "Pakcik");
     row.append(face, element("p", "vlq-says__text", this.text));
     return row;
   }
@@ -186,17 +180,9 @@ export function _gap(height: number): HTMLElement {
   return gap;
 }
 
-/** "{mm}:{ss}" of whole seconds; minutes grow past two digits instead of wrapping into hours. */
+/** "{mm}:{ss}" of a number of seconds, the same rule as the HUD's time. */
 export function _clock(seconds: number): string {
-  const s = Math.floor(seconds);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${pad(Math.trunc(s / 60))}:${pad(s % 60)}`;
-}
-
-/** A share as a whole percentage, halves rounded away from zero. */
-export function _percent(share: number): number {
-  const p = share * 100;
-  return Math.sign(p) * Math.round(Math.abs(p));
+  return clockText(seconds);
 }
 
 /** The main button, then the two social buttons in a row; the social results are not used. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { percentOf } from "../../src/game/components/readouts";
 import { NativeChannels } from "../../src/platform/method_channel";
 import {
   Debris,
@@ -14,7 +15,6 @@ import {
 } from "../../src/rules";
 import {
   _clock,
-  _percent,
   _socialStyle,
   LostScreen,
   SplashScreen,
@@ -76,7 +76,7 @@ describe("the time and the share as the screens write them", () => {
     [2, 3, 67],
     [7, 7, 100],
   ])("%d of %d done is %d %", (done, total, percent) => {
-    expect(_percent(done / total)).toBe(percent);
+    expect(percentOf(done / total)).toBe(percent);
   });
 });
 
