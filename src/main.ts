@@ -15,13 +15,6 @@ import { LoadingBar, loadFailureScreen } from "./ui/loading";
 import { OverlayHost } from "./ui/overlay_host";
 import { type ScreenGame, screens } from "./ui/screens";
 
-declare global {
-  interface Window {
-    /** The game object, with `?test` in the address: for browser tests and bug reports. */
-    marovendi?: MarovendiGame;
-  }
-}
-
 /** Every face of the one web font that the game's texts use. */
 const FONT_FACES = [
   "400 16px Nunito",
@@ -56,7 +49,8 @@ export const MarovendiApp = Object.freeze({
     const params = new URLSearchParams(location.search);
     const game = new MarovendiGame();
     game.firstSeed = seedFrom(location.search);
-    if (params.has("test")) window.marovendi = game;
+    // Loaded only when asked for, so players do not download the test tools.
+    if (params.has("test")) (await import("./platform/test_handle")).installTestHandle(game);
 
     const gameHost = document.createElement("div");
     gameHost.className = "game-host";

@@ -95,3 +95,65 @@ export async function toPage(page: Page, x: number, y: number): Promise<{ x: num
     [x, y] as const,
   );
 }
+
+let autoplayerCode: Promise<string> | null = null;
+
+/**
+ * The autoplayer, bundled for the page. The game's own modules are not bundled in: they are
+ * taken from the page's test handle, so the autoplayer acts on the very classes the game uses.
+ */
+function autoplayerBundle(): Promise<string> {
+  autoplayerCode ??= (async () => {
+    const { rolldown } = await import("rolldown");
+    const globals: Record<string, string> = {
+      "../../src/rules": "marovendiTest.rules",
+      "../../src/engine/pointers": "marovendiTest.pointers",
+      "../../src/game/layout": "marovendiTest",
+    };
+    const bundle = await rolldown({
+      input: "tests/support/autoplayer.ts",
+      external: Object.keys(globals),
+      logLevel: "silent",
+    });
+    const { output } = await bundle.generate({ format: "iife", name: "MarovendiAutoplayer", globals });
+    await bundle.close();
+    return output[0].code;
+  })();
+  return autoplayerCode;
+}
+
+/**
+ * Plays the current round in the page with the autoplayer, one decision per drawn frame, until the
+ * round leaves play. Returns the outcome.
+ */
+export async function autoplay(
+  page: Page,
+  mode: "win" | "lose",
+  seed = 1,
+  timeoutMs = 240_000,
+): Promise<string> {
+  await page.evaluate(await autoplayerBundle());
+  return page.evaluate(
+    ([m, s, limit]) =>
+      new Promise<string>((resolve, reject) => {
+        const game = window.marovendi!;
+        const lib = (window as unknown as { MarovendiAutoplayer: typeof import("../support/autoplayer") })
+          .MarovendiAutoplayer;
+        const player = new lib.Autoplayer(game, { mode: m as "win" | "lose", seed: s });
+        const end = performance.now() + limit;
+        const step = () => {
+          try {
+            const status = game.round.status.name;
+            if (status !== "playing") return resolve(status);
+            if (performance.now() > end) return reject(new Error("the round did not end in time"));
+            player.act();
+            requestAnimationFrame(step);
+          } catch (e) {
+            reject(e);
+          }
+        };
+        step();
+      }),
+    [mode, seed, timeoutMs] as const,
+  );
+}
