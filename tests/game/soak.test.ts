@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { GamePhase } from "../../src/game/game_phase";
+import type { MarovendiGame } from "../../src/game/marovendi_game";
+import { DebrisKind } from "../../src/rules";
+import { Autoplayer, census, censusWithoutDebris, RoundWatch } from "../support/autoplayer";
+import { loadGame } from "./harness";
+
+// Kept short for `npm test`; the benchmark sets SOAK_ROUNDS=200 or more.
+const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 40);
+const DT = 1 / 60;
+/** Frames played on after a round ends, poking at everything, to see that nothing changes it. */
+const AFTER_FRAMES = 30;
+
+/** The views out of step with the round, as a message; null when every view matches. */
+function viewFault(game: MarovendiGame): string | null {
+  const round = game.round;
+  const ids = round.debris.map((d) => d.id);
+  if (game.debrisViews.size !== ids.length || ids.some((id) => !game.debrisViews.has(id))) {
+    return `debris views ${[...game.debrisViews.keys()]} for pieces ${ids}`;
+  }
+  const jobs = round.jobs;
+  if (game.jobViews.size !== jobs.length || jobs.some((job) => game.jobViews.get(job.tool)?.job !== job)) {
+    return `job views ${[...game.jobViews.keys()]} for jobs ${jobs.map((j) => j.tool)}`;
+  }
+  return null;
+}
+
+/** Whether some log of the round lies where no tap reaches it: the fault shown in rounds.test.ts. */
+function logOutOfTouch(game: MarovendiGame): boolean {
+  return game.round.debris.some((d) => {
+    if (d.kind !== DebrisKind.log) return false;
+    const view = game.debrisViews.get(d.id)!;
+    for (let y = 0.5; y < view.height; y++) {
+      for (let x = 0.5; x < view.width; x++) {
+        const p = view.toRootPoint({ x, y });
+        if (game.input.hitTest(p.x, p.y) === view) return false;
+      }
+    }
+    return true;
+  });
+}
+
+describe("soak", () => {
+  it(`plays ${ROUNDS} rounds in a row, won and lost in turn, keeping the rules and leaking nothing`, async () => {
+    const game = await loadGame(2024);
+    const loaded = censusWithoutDebris(game);
+    const loadedViewport = census(game.viewport);
+    const player = new Autoplayer(game, { seed: 2024 });
+    const watch = new RoundWatch();
+    let frame = 0;
+    const check = (): void => {
+      frame++;
+      const fault = watch.check(game.round) ?? viewFault(game);
+      if (fault !== null) {
+        expect.fail(`round of seed ${game.round.flood.seed}, frame ${frame}, ${game.phase}: ${fault}`);
+      }
+    };
+    const tally = { won: 0, lost: 0, outOfTouch: 0 };
+
+    for (let i = 0; i < ROUNDS; i++) {
+      player.mode = i % 2 === 0 ? "win" : "lose";
+      const { outcome } = player.play(DT, 40_000, check);
+      const seed = game.round.flood.seed;
+      if (player.mode === "lose") {
+        expect(outcome, `seed ${seed}`).toBe("lost");
+      } else if (outcome === "lost") {
+        // A good player loses only to the untappable log.
+        expect(logOutOfTouch(game), `seed ${seed}`).toBe(true);
+        tally.outOfTouch++;
+      } else {
+        expect(outcome, `seed ${seed}`).toBe("won");
+      }
+      tally[outcome as "won" | "lost"]++;
+
+      // Through the crossing to the screen, and on a while: the finished round stays as it was.
+      while (game.phase === GamePhase.crossing) {
+        player.fidget();
+        game.update(DT);
+        check();
+      }
+      for (let f = 0; f < AFTER_FRAMES; f++) {
+        player.fidget();
+        game.update(DT);
+        check();
+      }
+      expect(game.phase).toBe(outcome === "won" ? GamePhase.won : GamePhase.lost);
+
+      game.playAgain();
+      check();
+      expect(censusWithoutDebris(game), `after round ${i + 1}`).toEqual(loaded);
+      expect(census(game.viewport)).toEqual(loadedViewport);
+      expect(game.overlays.active).toEqual(["start"]);
+    }
+    expect(tally.won + tally.lost).toBe(ROUNDS);
+    expect(tally.won).toBeGreaterThanOrEqual(Math.floor(ROUNDS / 2) - tally.outOfTouch);
+  }, 600_000);
+});
