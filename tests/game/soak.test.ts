@@ -1,15 +1,26 @@
 import { describe, expect, it } from "vitest";
 import { GamePhase } from "../../src/game/game_phase";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
-import { DebrisKind } from "../../src/rules";
+import { DebrisKind, PakcikReason } from "../../src/rules";
 import { Autoplayer, census, censusWithoutDebris, RoundWatch } from "../support/autoplayer";
 import { loadGame } from "./harness";
 
 // Kept short for `npm test`; the benchmark sets SOAK_ROUNDS=200 or more.
-const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 40);
+const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 60);
 const DT = 1 / 60;
 /** Frames played on after a round ends, poking at everything, to see that nothing changes it. */
 const AFTER_FRAMES = 30;
+/** Pakcik's remarks on a wrong move; a good player never hears one. */
+const CORRECTIONS = new Set([
+  PakcikReason.wrongTool,
+  PakcikReason.cutFirst,
+  PakcikReason.mudBlocked,
+  PakcikReason.machineBusy,
+  PakcikReason.targetBusy,
+  PakcikReason.pickTool,
+  PakcikReason.outOfReach,
+  PakcikReason.driveThere,
+]);
 
 /** The views out of step with the round, as a message; null when every view matches. */
 function viewFault(game: MarovendiGame): string | null {
@@ -63,6 +74,10 @@ describe("soak", () => {
       const seed = game.round.flood.seed;
       if (player.mode === "lose") {
         expect(outcome, `seed ${seed}`).toBe("lost");
+      } else if (game.round._lines.some((line) => CORRECTIONS.has(line.reason))) {
+        expect.fail(
+          `seed ${seed}: a good move was refused: ${game.round._lines.map((l) => l.text).join(" / ")}`,
+        );
       } else if (outcome === "lost") {
         // A good player loses only to the untappable log.
         expect(logOutOfTouch(game), `seed ${seed}`).toBe(true);

@@ -339,6 +339,26 @@ export class Autoplayer {
     return { outcome: status === "won" ? "won" : status === "lost" ? "lost" : "unfinished", frames };
   }
 
+  /**
+   * Has the autoplayer act before every update of the game, however the frames are run (the
+   * engine's ticker in a page, a test's loop); returns the function that stops it.
+   */
+  attach(): () => void {
+    const game = this.game;
+    const own = Object.hasOwn(game, "update");
+    const update = game.update;
+    game.update = (dt: number): void => {
+      this._dt = dt;
+      this.act();
+      update.call(game, dt);
+    };
+    return () => {
+      if (own) game.update = update;
+      else delete (game as Partial<MarovendiGame>).update;
+      this._release();
+    };
+  }
+
   /** A random poke anywhere a player might poke: a tool, a piece, the action button, the joystick. */
   fidget(): void {
     const game = this.game;
@@ -466,8 +486,10 @@ export class Autoplayer {
     } else {
       const stick = game.joystick;
       const centre = stick.toRootPoint({ x: stick.width / 2, y: stick.height / 2 });
-      if (!game.input.isCaptured(OWN_STICK_POINTER))
-        game.input.pointerDown(OWN_STICK_POINTER, centre.x, centre.y);
+      if (!game.input.isCaptured(OWN_STICK_POINTER)) {
+        const hit = game.input.pointerDown(OWN_STICK_POINTER, centre.x, centre.y);
+        if (hit !== stick) throw new Error("The joystick's centre is covered by another node");
+      }
       const r = stick.knobRadius;
       game.input.pointerMove(OWN_STICK_POINTER, centre.x + dx * r, centre.y + dy * r);
     }
