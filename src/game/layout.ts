@@ -20,6 +20,10 @@ function quad(...corners: [number, number][]): readonly Readonly<Point>[] {
   return Object.freeze(corners.map(([x, y]) => pt(x, y)));
 }
 
+/** How far below the deck line deck pieces stand: mud lies a little lower than the rest. */
+const DECK_STANDING = 18;
+const DECK_MUD = 22;
+
 function isMud(kind: DebrisKind): boolean {
   return kind === DebrisKind.mud || kind === DebrisKind.thickMud;
 }
@@ -96,7 +100,7 @@ export class Layout {
     switch (d.place) {
       case DebrisPlace.deck: {
         const x = (d.slot + d.span / 2) * Layout.slotWidth + Layout.deckLeft;
-        return point(x, Layout.deckY(x) + (isMud(d.kind) ? 22 : 18));
+        return point(x, Layout.deckY(x) + (isMud(d.kind) ? DECK_MUD : DECK_STANDING));
       }
       case DebrisPlace.pillar:
         return point(Layout.pillarX[d.slot], Layout.pillarY);
@@ -105,6 +109,15 @@ export class Layout {
       default:
         return { ...Layout.rightBank[d.slot] };
     }
+  }
+
+  /**
+   * The foot y from which a mud patch on the deck is sorted for drawing: where the highest piece
+   * that can lie on it stands, at its right end (the deck rises to the right), so every piece on
+   * the mud is drawn over it and takes its own taps.
+   */
+  static deckMudDepthY(d: Debris): number {
+    return Layout.deckY((d.slot + d.span) * Layout.slotWidth + Layout.deckLeft) + DECK_STANDING;
   }
 
   /** Where the worker stands to cut a piece: on the deck above a pillar, else just left of it. */

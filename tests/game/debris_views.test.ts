@@ -61,9 +61,12 @@ describe("debris views", () => {
       expect(mud.height).toBeCloseTo(Math.min((picture.y * w) / picture.x, 59.4), 6);
       expect(mud.height).toBeLessThanOrEqual(59.4);
       expect(mud.scale.x).toBe(1);
-      // Lying flat, it is drawn under a standing piece with the same foot y.
-      expect(mud.priority).toBe(Layer.depth(mud.position.y) - 1);
-      expect(game.debrisViews.get(4)!.priority).toBe(Layer.depth(game.debrisViews.get(4)!.position.y));
+      // Lying flat on the deck, it sorts from the deck line the log stands on, so the log lying on it
+      // is drawn over it (and takes its own taps).
+      const log = game.debrisViews.get(4)!;
+      expect(mud.priority).toBe(Layer.depth(Layout.deckY((3 + span) * 93.125 + 200) + 18, { ground: true }));
+      expect(mud.priority).toBeLessThan(log.priority);
+      expect(log.priority).toBe(Layer.depth(log.position.y));
     },
   );
 

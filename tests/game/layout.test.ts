@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Layout } from "../../src/game/layout";
 import { Debris, DebrisKind, DebrisPlace } from "../../src/rules";
 
-const deck = (slot: number, span: number, kind = DebrisKind.log) => new Debris(1, kind, DebrisPlace.deck, slot, span);
+const deck = (slot: number, span: number, kind = DebrisKind.log) =>
+  new Debris(1, kind, DebrisPlace.deck, slot, span);
 
 describe("Layout.canDrive", () => {
   it.each([
@@ -32,7 +33,8 @@ describe("Layout.canDrive", () => {
       ...Layout.rightQueue.slice(0, 2),
     ];
     for (const p of inside) expect(Layout.canDrive(p), `${p.x},${p.y}`).toBe(true);
-    for (const p of [Layout.pumpFoot, Layout.leftQueue[2], Layout.rightQueue[2]]) expect(Layout.canDrive(p)).toBe(false);
+    for (const p of [Layout.pumpFoot, Layout.leftQueue[2], Layout.rightQueue[2]])
+      expect(Layout.canDrive(p)).toBe(false);
   });
 
   it("tests any polygon by the even-odd rule", () => {
@@ -63,7 +65,10 @@ describe("foot points", () => {
   });
 
   it("gives pillar and bank points as fresh copies", () => {
-    expect(Layout.debrisFoot(new Debris(1, DebrisKind.branches, DebrisPlace.pillar, 2, 1))).toEqual({ x: 1068, y: 705 });
+    expect(Layout.debrisFoot(new Debris(1, DebrisKind.branches, DebrisPlace.pillar, 2, 1))).toEqual({
+      x: 1068,
+      y: 705,
+    });
     const bank = Layout.debrisFoot(new Debris(1, DebrisKind.mud, DebrisPlace.rightBank, 3, 1));
     expect(bank).toEqual({ x: 1720, y: 822 });
     bank.x = 0;
@@ -75,7 +80,10 @@ describe("foot points", () => {
     const pillar = Layout.workerStandFor(new Debris(1, DebrisKind.log, DebrisPlace.pillar, 0, 1));
     expect(pillar.x).toBe(477);
     expect(pillar.y).toBeCloseTo(644.875, 3);
-    expect(Layout.workerStandFor(new Debris(1, DebrisKind.log, DebrisPlace.leftBank, 1, 1))).toEqual({ x: 140, y: 713 });
+    expect(Layout.workerStandFor(new Debris(1, DebrisKind.log, DebrisPlace.leftBank, 1, 1))).toEqual({
+      x: 140,
+      y: 713,
+    });
   });
 
   it("keeps the excavator's start 20 below the deck line, in 32-bit floats", () => {

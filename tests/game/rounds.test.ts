@@ -113,27 +113,34 @@ describe("whole rounds played through the taps and the joystick", () => {
 });
 
 describe("faults found by playing", () => {
-  // The mud is drawn 4 units lower than a standing piece in the same slots (its foot point is
-  // deckY + 22 against + 18), and one less for lying on the ground does not make up for 2 × 4: the
-  // mud's picture is sorted over the log and its rectangle takes every tap on the log. The chainsaw
-  // can never be sent, the mud under the log can never be pumped, and the round cannot be won.
-  // Generated floods do this: game seeds 10, 12, 25 and 30 among the first 30.
-  it.fails("a log lying on deck mud can still be tapped", async () => {
-    const game = await loadGame();
-    startPlaying(game);
-    const log = new Debris(1, DebrisKind.log, DebrisPlace.deck, 4, 2);
-    const mud = new Debris(2, DebrisKind.thickMud, DebrisPlace.deck, 4, 2);
-    useFlood(game, [log, mud]);
-    const view = game.debrisViews.get(1)!;
-    let reached = 0;
-    for (let y = 0.5; y < view.height; y++) {
-      for (let x = 0.5; x < view.width; x++) {
-        const p = view.toRootPoint({ x, y });
-        if (game.input.hitTest(p.x, p.y) === view) reached++;
+  // Deck mud's foot lies 4 below the deck pieces' (deckY + 22 against + 18). Sorted from it, the
+  // mud was drawn over a log lying on it and its rectangle took every tap on the log: the chainsaw
+  // could never be sent, the mud never pumped, and the round never won (game seeds 10, 12, 25, 30).
+  it.each([
+    [4, 4, 2],
+    [4, 3, 3],
+    [3, 3, 3],
+    [5, 3, 3],
+  ])(
+    "a log on deck slots %d–%d+1 lying on mud from slot %d can still be tapped",
+    async (logSlot, mudSlot, mudSpan) => {
+      const game = await loadGame();
+      startPlaying(game);
+      const log = new Debris(1, DebrisKind.log, DebrisPlace.deck, logSlot, 2);
+      const mud = new Debris(2, DebrisKind.thickMud, DebrisPlace.deck, mudSlot, mudSpan);
+      useFlood(game, [log, mud]);
+      const view = game.debrisViews.get(1)!;
+      let reached = 0;
+      for (let y = 0.5; y < view.height; y++) {
+        for (let x = 0.5; x < view.width; x++) {
+          const p = view.toRootPoint({ x, y });
+          if (game.input.hitTest(p.x, p.y) === view) reached++;
+        }
       }
-    }
-    expect(reached).toBeGreaterThan(0);
-  });
+      expect(reached).toBeGreaterThan(0);
+      expect(view.priority).toBeGreaterThan(game.debrisViews.get(2)!.priority);
+    },
+  );
 });
 
 describe("the autoplayer where the benchmark runs it", () => {

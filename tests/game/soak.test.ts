@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GamePhase } from "../../src/game/game_phase";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
-import { DebrisKind, PakcikReason } from "../../src/rules";
+import { PakcikReason } from "../../src/rules";
 import { Autoplayer, census, censusWithoutDebris, RoundWatch } from "../support/autoplayer";
 import { loadGame } from "./harness";
 
@@ -36,21 +36,6 @@ function viewFault(game: MarovendiGame): string | null {
   return null;
 }
 
-/** Whether some log of the round lies where no tap reaches it: the fault shown in rounds.test.ts. */
-function logOutOfTouch(game: MarovendiGame): boolean {
-  return game.round.debris.some((d) => {
-    if (d.kind !== DebrisKind.log) return false;
-    const view = game.debrisViews.get(d.id)!;
-    for (let y = 0.5; y < view.height; y++) {
-      for (let x = 0.5; x < view.width; x++) {
-        const p = view.toRootPoint({ x, y });
-        if (game.input.hitTest(p.x, p.y) === view) return false;
-      }
-    }
-    return true;
-  });
-}
-
 describe("soak", () => {
   it(`plays ${ROUNDS} rounds in a row, won and lost in turn, keeping the rules and leaking nothing`, async () => {
     const game = await loadGame(2024);
@@ -66,7 +51,7 @@ describe("soak", () => {
         expect.fail(`round of seed ${game.round.flood.seed}, frame ${frame}, ${game.phase}: ${fault}`);
       }
     };
-    const tally = { won: 0, lost: 0, outOfTouch: 0 };
+    const tally = { won: 0, lost: 0 };
 
     for (let i = 0; i < ROUNDS; i++) {
       player.mode = i % 2 === 0 ? "win" : "lose";
@@ -78,10 +63,6 @@ describe("soak", () => {
         expect.fail(
           `seed ${seed}: a good move was refused: ${game.round._lines.map((l) => l.text).join(" / ")}`,
         );
-      } else if (outcome === "lost") {
-        // A good player loses only to the untappable log.
-        expect(logOutOfTouch(game), `seed ${seed}`).toBe(true);
-        tally.outOfTouch++;
       } else {
         expect(outcome, `seed ${seed}`).toBe("won");
       }
@@ -107,6 +88,6 @@ describe("soak", () => {
       expect(game.overlays.active).toEqual(["start"]);
     }
     expect(tally.won + tally.lost).toBe(ROUNDS);
-    expect(tally.won).toBeGreaterThanOrEqual(Math.floor(ROUNDS / 2) - tally.outOfTouch);
+    expect(tally.won).toBe(Math.ceil(ROUNDS / 2));
   }, 600_000);
 });

@@ -55,7 +55,10 @@ export class DebrisView extends SpriteNode {
     }
     this.position.set(foot.x, foot.y);
     if (!mud && d.id % 2 === 1) this.scale.x = -1;
-    this.priority = Layer.depth(foot.y, { ground: mud });
+    // Sorted from its own foot, deck mud (4 lower than the pieces on it) would be drawn over a log
+    // lying on it and take the log's taps.
+    const depthY = mud && d.place === DebrisPlace.deck ? Layout.deckMudDepthY(d) : foot.y;
+    this.priority = Layer.depth(depthY, { ground: mud });
   }
 
   onTapDown(): void {
