@@ -105,17 +105,23 @@ let autoplayerCode: Promise<string> | null = null;
 function autoplayerBundle(): Promise<string> {
   autoplayerCode ??= (async () => {
     const { rolldown } = await import("rolldown");
-    const globals: Record<string, string> = {
-      "../../src/rules": "marovendiTest.rules",
-      "../../src/engine/pointers": "marovendiTest.pointers",
-      "../../src/game/layout": "marovendiTest",
-    };
+    // The page's own modules, by the end of their path, and where its test handle keeps them.
+    const fromPage: [string, string][] = [
+      ["src/rules", "marovendiTest.rules"],
+      ["src/engine/pointers", "marovendiTest.pointers"],
+      ["src/game/layout", "marovendiTest"],
+    ];
+    const pageGlobal = (id: string) => fromPage.find(([end]) => id.replace(/\.ts$/, "").endsWith(end))?.[1];
     const bundle = await rolldown({
       input: "tests/support/autoplayer.ts",
-      external: Object.keys(globals),
+      external: (id) => pageGlobal(id) !== undefined,
       logLevel: "silent",
     });
-    const { output } = await bundle.generate({ format: "iife", name: "MarovendiAutoplayer", globals });
+    const { output } = await bundle.generate({
+      format: "iife",
+      name: "MarovendiAutoplayer",
+      globals: (id) => pageGlobal(id) ?? id,
+    });
     await bundle.close();
     return output[0].code;
   })();
@@ -131,15 +137,20 @@ export async function autoplay(
   mode: "win" | "lose",
   seed = 1,
   timeoutMs = 240_000,
+  input: "touch" | "keyboard" = "touch",
 ): Promise<string> {
   await page.evaluate(await autoplayerBundle());
   return page.evaluate(
-    ([m, s, limit]) =>
+    ([m, s, limit, how]) =>
       new Promise<string>((resolve, reject) => {
         const game = window.marovendi!;
         const lib = (window as unknown as { MarovendiAutoplayer: typeof import("../support/autoplayer") })
           .MarovendiAutoplayer;
-        const player = new lib.Autoplayer(game, { mode: m as "win" | "lose", seed: s });
+        const player = new lib.Autoplayer(game, {
+          mode: m as "win" | "lose",
+          seed: s,
+          input: how as "touch" | "keyboard",
+        });
         const end = performance.now() + limit;
         const step = () => {
           try {
@@ -154,6 +165,6 @@ export async function autoplay(
         };
         step();
       }),
-    [mode, seed, timeoutMs] as const,
+    [mode, seed, timeoutMs, input] as const,
   );
 }

@@ -23,16 +23,31 @@ describe("a player's journey", () => {
   it("splash, start, a won round with the crossing, play again, a lost round, and the screens' texts", async () => {
     const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
     try {
+      // Timestamps of the overlay changes, recorded in the page from before the load ends.
+      await page.waitForFunction(() => window.marovendi !== undefined);
+      await page.evaluate(() => {
+        const log: [number, string[]][] = [];
+        (window as unknown as { overlayLog: typeof log }).overlayLog = log;
+        window.marovendi!.overlays.onChange((active) => log.push([performance.now(), [...active]]));
+      });
       await waitLoaded(page);
-      // The splash covers the start screen for 2 seconds; "Mula" under it starts nothing.
-      expect(await overlays(page)).toEqual(["start", "splash"]);
-      await shot(page, "journey_splash_16x9");
-      const loadedAt = Date.now();
-      const mula = await page.getByRole("button", { name: "Mula" }).boundingBox();
-      await page.mouse.click(mula!.x + mula!.width / 2, mula!.y + mula!.height / 2);
-      expect(await page.evaluate(() => window.marovendi!.phase.name)).toBe("briefing");
+      // The splash covers the start screen for 2 seconds; a tap on "Mula" under it starts nothing.
+      if ((await page.evaluate(() => window.marovendi!.splashTimer)) > 0.5) {
+        expect(await overlays(page)).toEqual(["start", "splash"]);
+        await shot(page, "journey_splash_16x9");
+        const mula = await page.getByRole("button", { name: "Mula" }).boundingBox();
+        await page.mouse.click(mula!.x + mula!.width / 2, mula!.y + mula!.height / 2);
+        expect(await page.evaluate(() => window.marovendi!.phase.name)).toBe("briefing");
+      }
       await waitStart(page);
-      expect(Date.now() - loadedAt).toBeGreaterThan(1500);
+      const log = await page.evaluate(
+        () => (window as unknown as { overlayLog: [number, string[]][] }).overlayLog,
+      );
+      const added = log.find(([, a]) => a.includes("splash"))!;
+      const removed = log.find(([t, a]) => t > added[0] && !a.includes("splash"))!;
+      expect(added[1]).toEqual(["start", "splash"]);
+      expect(removed[1]).toEqual(["start"]);
+      expect(removed[0] - added[0]).toBeGreaterThanOrEqual(1950);
       expect(await shown(page)).toEqual(["start"]);
 
       const startText = await page.locator('[data-overlay="start"]').innerText();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { GamePhase } from "../../src/game/game_phase";
+import { KeyboardControls } from "../../src/game/keyboard_controls";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import { Debris, DebrisKind, DebrisPlace, FloodSeverity, PakcikReason } from "../../src/rules";
 import { Autoplayer, censusWithoutDebris } from "../support/autoplayer";
@@ -109,6 +110,23 @@ describe("whole rounds played through the taps and the joystick", () => {
       }),
     );
     expect(runs[1]).toEqual(runs[0]);
+  });
+});
+
+describe("whole rounds played with the keyboard alone", () => {
+  it.each([1, 3])("wins the first round of game seed %d with key presses only", async (seed) => {
+    const game = await loadGame(seed);
+    const controls = new KeyboardControls(game);
+    try {
+      const player = new Autoplayer(game, { seed, input: "keyboard" });
+      const { outcome } = player.play(DT, 60_000);
+      expect(outcome).toBe("won");
+      expect(player.stats.joystickFrames).toBeGreaterThan(0);
+      expect(game.joystick.isDragged).toBe(false);
+      expect([...reasons(game)].filter((r) => !UNPROMPTED.has(r))).toEqual([]);
+    } finally {
+      controls.dispose();
+    }
   });
 });
 

@@ -29,7 +29,16 @@ export interface AutoplayerOptions {
   mode?: AutoplayMode;
   /** The frame step the game is run with; the autoplayer eases the joystick off near a goal with it. */
   dt?: number;
+  /**
+   * "touch" taps and drags; "keyboard" plays with key presses alone: 1–4 for the tools, held
+   * arrow keys to drive, Tab to pick a piece and Enter to tap it, Space for the action button.
+   */
+  input?: "touch" | "keyboard";
 }
+
+const TOOL_ORDER: readonly ToolName[] = ["chainsaw", "excavator", "backhoe", "pump"];
+/** Below this share of the full length an axis is not pressed: the eight key directions. */
+const KEY_AXIS = Math.sin(Math.PI / 8);
 
 export interface AutoplayStats {
   toolTaps: number;
@@ -293,12 +302,18 @@ export class Autoplayer {
   private _held = false;
   private _heldThisFrame = false;
   private _stickBySameBundle: boolean | null = null;
+  private readonly _keyboard: boolean;
+  private readonly _keysHeld = new Set<string>();
 
-  constructor(game: MarovendiGame, { seed = 1, mode = "win", dt = 1 / 60 }: AutoplayerOptions = {}) {
+  constructor(
+    game: MarovendiGame,
+    { seed = 1, mode = "win", dt = 1 / 60, input = "touch" }: AutoplayerOptions = {},
+  ) {
     this.game = game;
     this.mode = mode;
     this._random = new SeededRandom(seed);
     this._dt = dt;
+    this._keyboard = input === "keyboard";
   }
 
   /** Decides and sends this frame's input; does nothing outside the playing phase but let go. */
@@ -438,20 +453,66 @@ export class Autoplayer {
     }
   }
 
+  private _key(type: "keydown" | "keyup", code: string, shiftKey = false): void {
+    window.dispatchEvent(new KeyboardEvent(type, { code, shiftKey, bubbles: true, cancelable: true }));
+  }
+
+  private _keyPress(code: string): void {
+    this._key("keydown", code);
+    this._key("keyup", code);
+  }
+
   private _select(name: ToolName): void {
-    const button = this.game.toolButtons.get(this._tool(name))!;
-    this._tap(button, button.toRootPoint({ x: button.width / 2, y: button.height / 2 }));
+    if (this._keyboard) {
+      this._keyPress(`Digit${TOOL_ORDER.indexOf(name) + 1}`);
+    } else {
+      const button = this.game.toolButtons.get(this._tool(name))!;
+      this._tap(button, button.toRootPoint({ x: button.width / 2, y: button.height / 2 }));
+    }
     this.stats.toolTaps++;
   }
 
   private _tapPiece(d: Debris, p: Vec): void {
-    this._tap(this.game.debrisViews.get(d.id)!, p);
+    if (this._keyboard) {
+      // Tab round the pieces to the wanted one, then Enter.
+      for (let i = 0; i <= this.game.round._debris.size && this.game.keyboardFocus !== d.id; i++)
+        this._keyPress("Tab");
+      if (this.game.keyboardFocus !== d.id) throw new Error(`Tab never reached piece ${d.id}`);
+      this._keyPress("Enter");
+    } else {
+      this._tap(this.game.debrisViews.get(d.id)!, p);
+    }
     this.stats.debrisTaps++;
   }
 
   private _press(): void {
-    this._tap(this.game.actionButton, Layout.actionCenter);
+    if (this._keyboard) this._keyPress("Space");
+    else this._tap(this.game.actionButton, Layout.actionCenter);
     this.stats.actionPresses++;
+  }
+
+  /** Holds the arrow keys nearest the direction, at full speed as keys drive. */
+  private _holdKeys(dx: number, dy: number): void {
+    const length = Math.hypot(dx, dy);
+    const wanted = new Set<string>();
+    if (length > 0) {
+      if (dx > KEY_AXIS * length) wanted.add("ArrowRight");
+      if (dx < -KEY_AXIS * length) wanted.add("ArrowLeft");
+      if (dy > KEY_AXIS * length) wanted.add("ArrowDown");
+      if (dy < -KEY_AXIS * length) wanted.add("ArrowUp");
+    }
+    for (const code of [...this._keysHeld]) {
+      if (!wanted.has(code)) {
+        this._key("keyup", code);
+        this._keysHeld.delete(code);
+      }
+    }
+    for (const code of wanted) {
+      if (!this._keysHeld.has(code)) {
+        this._key("keydown", code);
+        this._keysHeld.add(code);
+      }
+    }
   }
 
   /**
@@ -473,6 +534,13 @@ export class Autoplayer {
 
   private _hold(dx: number, dy: number): void {
     const game = this.game;
+    if (this._keyboard) {
+      this._holdKeys(dx, dy);
+      this._held = true;
+      this._heldThisFrame = true;
+      this.stats.joystickFrames++;
+      return;
+    }
     // `holdJoystick` finds the joystick by its class, which is another class in a separate bundle.
     if (this._stickBySameBundle === null) {
       try {
@@ -500,6 +568,11 @@ export class Autoplayer {
 
   private _release(): void {
     if (!this._held) return;
+    if (this._keyboard) {
+      this._holdKeys(0, 0);
+      this._held = false;
+      return;
+    }
     if (this._stickBySameBundle) releaseJoystick(this.game);
     else this.game.input.pointerUp(OWN_STICK_POINTER);
     this._held = false;
