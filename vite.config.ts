@@ -22,8 +22,8 @@ function contentSecurityPolicy(): Plugin {
     apply: "build",
     transformIndexHtml(html) {
       return html.replace(
-        "<head>",
-        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`,
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`,
       );
     },
   };
@@ -42,6 +42,10 @@ export default defineConfig({
     contentSecurityPolicy(),
     VitePWA({
       registerType: "autoUpdate",
+      // Our own small worker: the generated one adds its install listener too late for Chromium.
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "sw.ts",
       // A script file, not an inline script, so the page policy can forbid inline code.
       injectRegister: "script",
       manifest: {
@@ -61,13 +65,11 @@ export default defineConfig({
           { src: "assets/icons/icon_512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,woff2,webmanifest}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        navigateFallback: "index.html",
+        // Only Vite's hashed files may skip revisions; the pictures keep their names across versions.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|woff2)$/,
       },
     }),
   ],

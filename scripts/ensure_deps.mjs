@@ -25,7 +25,9 @@ if (!process.env.CHROMIUM_PATH && !onPath("chromium") && !onPath("chromium-brows
     run("apt-get update -qq");
     run("DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium");
   } else {
-    console.error("Chromium is needed for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH.");
+    console.error(
+      "Chromium is needed for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH.",
+    );
     process.exit(1);
   }
 }

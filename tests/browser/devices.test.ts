@@ -75,6 +75,10 @@ describe("install and offline play", () => {
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      // The worker has precached everything and taken the page over.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 20_000,
+      });
       const manifest = await page.evaluate(async () => {
         const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
         return (await fetch(link.href)).json();
