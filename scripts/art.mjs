@@ -519,7 +519,9 @@ async function appIcons() {
       .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
       .toBuffer();
     writeFileSync(join(iconsDir, `icon_${size}.png`), png);
-    console.log(`${`icon_${size}`.padEnd(20)} ${`${size}×${size}`.padStart(10)} ${kb(png.length).padStart(10)}`);
+    console.log(
+      `${`icon_${size}`.padEnd(20)} ${`${size}×${size}`.padStart(10)} ${kb(png.length).padStart(10)}`,
+    );
   }
 }
 
