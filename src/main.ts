@@ -50,7 +50,8 @@ export const MarovendiApp = Object.freeze({
     const game = new MarovendiGame();
     game.firstSeed = seedFrom(location.search);
     // Loaded only when asked for, so players do not download the test tools.
-    if (params.has("test")) (await import("./platform/test_handle")).installTestHandle(game);
+    const testing = params.has("test") ? await import("./platform/test_handle") : null;
+    const handle = testing?.installTestHandle(game) ?? null;
 
     const gameHost = document.createElement("div");
     gameHost.className = "game-host";
@@ -75,7 +76,11 @@ export const MarovendiApp = Object.freeze({
       progress();
     });
     new OverlayHost<ScreenGame>(overlayRoot, screens(), game.overlays, game);
-    const view = await GameView.create(gameHost, game, { onContextFailed: () => showLoadFailure(root) });
+    const view = await GameView.create(gameHost, game, {
+      onContextFailed: () => showLoadFailure(root),
+      onFrame: testing?.recordFrame,
+    });
+    if (handle) handle.view = view;
     bar.remove();
     new KeyboardControls(game);
 

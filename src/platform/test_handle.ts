@@ -1,3 +1,4 @@
+import type { GameView } from "../engine/game_view";
 import * as pointers from "../engine/pointers";
 import { Art } from "../game/art";
 import { Layout } from "../game/layout";
@@ -13,6 +14,10 @@ export interface TestHandle {
   readonly Art: typeof Art;
   readonly pointers: typeof pointers;
   readonly nativeChannels: typeof NativeChannels;
+  /** The game view, once made. */
+  view: GameView | null;
+  /** Milliseconds spent in each frame's update hook and drawing, while `recording` is set. */
+  readonly frames: { recording: boolean; update: number[]; render: number[] };
 }
 
 declare global {
@@ -23,14 +28,26 @@ declare global {
   }
 }
 
-export function installTestHandle(game: MarovendiGame): void {
-  window.marovendi = game;
-  window.marovendiTest = Object.freeze({
+export function installTestHandle(game: MarovendiGame): TestHandle {
+  const handle: TestHandle = {
     game,
     rules,
     Layout,
     Art,
     pointers,
     nativeChannels: NativeChannels,
-  });
+    view: null,
+    frames: { recording: false, update: [], render: [] },
+  };
+  window.marovendi = game;
+  window.marovendiTest = handle;
+  return handle;
+}
+
+/** Records a frame's costs into the handle while asked to. */
+export function recordFrame(updateMs: number, renderMs: number): void {
+  const frames = window.marovendiTest?.frames;
+  if (!frames?.recording) return;
+  frames.update.push(updateMs);
+  frames.render.push(renderMs);
 }

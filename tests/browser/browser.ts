@@ -68,7 +68,13 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 /** Waits until the game has loaded (the splash may still be up). */
 export async function waitLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.marovendi?.isLoaded === true, null, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => window.marovendi?.isLoaded === true && window.marovendiTest?.view != null,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
 }
 
 /** Waits until the splash is gone and the start screen shows. */

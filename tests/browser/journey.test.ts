@@ -32,13 +32,18 @@ describe("a player's journey", () => {
       });
       await waitLoaded(page);
       // The splash covers the start screen for 2 seconds; a tap on "Mula" under it starts nothing.
-      if ((await page.evaluate(() => window.marovendi!.splashTimer)) > 0.5) {
-        expect(await overlays(page)).toEqual(["start", "splash"]);
-        await shot(page, "journey_splash_16x9");
-        const mula = await page.getByRole("button", { name: "Mula" }).boundingBox();
-        await page.mouse.click(mula!.x + mula!.width / 2, mula!.y + mula!.height / 2);
-        expect(await page.evaluate(() => window.marovendi!.phase.name)).toBe("briefing");
-      }
+      // The game is held still meanwhile, so a busy machine cannot let the splash run out first.
+      await page.evaluate(() => {
+        window.marovendiTest!.view!.paused = true;
+      });
+      expect(await overlays(page)).toEqual(["start", "splash"]);
+      await shot(page, "journey_splash_16x9");
+      const mula = await page.getByRole("button", { name: "Mula" }).boundingBox();
+      await page.mouse.click(mula!.x + mula!.width / 2, mula!.y + mula!.height / 2);
+      expect(await page.evaluate(() => window.marovendi!.phase.name)).toBe("briefing");
+      await page.evaluate(() => {
+        window.marovendiTest!.view!.paused = false;
+      });
       await waitStart(page);
       const log = await page.evaluate(
         () => (window as unknown as { overlayLog: [number, string[]][] }).overlayLog,
@@ -48,6 +53,8 @@ describe("a player's journey", () => {
       expect(added[1]).toEqual(["start", "splash"]);
       expect(removed[1]).toEqual(["start"]);
       expect(removed[0] - added[0]).toBeGreaterThanOrEqual(1950);
+      const splashSeconds = await page.evaluate(() => window.marovendi!.splashTimer);
+      expect(splashSeconds).toBeLessThanOrEqual(0);
       expect(await shown(page)).toEqual(["start"]);
 
       const startText = await page.locator('[data-overlay="start"]').innerText();

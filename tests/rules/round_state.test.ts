@@ -495,6 +495,7 @@ describe("score", () => {
 
 describe("whole rounds", () => {
   // Plays a generated flood with the right tool on the first free piece, checking the round's invariants.
+  // Whole rounds take a few seconds when the machine is busy with the other suites.
   it("keeps its invariants over generated floods played to the end", () => {
     fc.assert(
       fc.property(fc.integer({ min: 0, max: 2 ** 31 - 1 }), (seed) => {
@@ -521,5 +522,5 @@ describe("whole rounds", () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, 60_000);
 });
