@@ -49,6 +49,7 @@ export class GameView {
   private _contextLost = false;
   private _restoreWatch: ReturnType<typeof setTimeout> | null = null;
   private _rebuilding = false;
+  private _drawn = false;
 
   private constructor(
     readonly host: HTMLElement,
@@ -102,7 +103,13 @@ export class GameView {
   /** Draws one frame now, after the render hooks. */
   draw(): void {
     this.game.paint();
-    if (!this._contextLost) this._renderer.render(this.game.stage);
+    if (this._contextLost) return;
+    this._renderer.render(this.game.stage);
+    if (!this._drawn) {
+      this._drawn = true;
+      // For load-time measurements: when the first picture reached the canvas.
+      performance.mark("marovendi:first-frame");
+    }
   }
 
   stop(): void {

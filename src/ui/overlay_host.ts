@@ -12,6 +12,7 @@ export class OverlayHost<G> {
   private readonly _screens: ReadonlyMap<string, (game: G) => HTMLElement>;
   private readonly _game: G;
   private readonly _shown = new Map<string, HTMLElement>();
+  private readonly _everShown = new Set<string>();
   private readonly _stopListening: () => void;
   private readonly _stopFitting: () => void;
 
@@ -57,6 +58,11 @@ export class OverlayHost<G> {
         const build = this._screens.get(name);
         if (build === undefined) throw new Error(`No screen for the overlay "${name}"`);
         element = build(this._game);
+        if (!this._everShown.has(name)) {
+          this._everShown.add(name);
+          // For load-time measurements: when each screen first went up.
+          performance.mark(`marovendi:overlay-${name}`);
+        }
         element.dataset.overlay = name;
         added = true;
       }
