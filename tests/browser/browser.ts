@@ -108,7 +108,7 @@ let autoplayerCode: Promise<string> | null = null;
  * The autoplayer, bundled for the page. The game's own modules are not bundled in: they are
  * taken from the page's test handle, so the autoplayer acts on the very classes the game uses.
  */
-function autoplayerBundle(): Promise<string> {
+export function autoplayerBundle(): Promise<string> {
   autoplayerCode ??= (async () => {
     const { rolldown } = await import("rolldown");
     // The page's own modules, by the end of their path, and where its test handle keeps them.
