@@ -69,10 +69,13 @@ describe("Pakcik's panel", () => {
   it("shows a new round's briefing afresh, even with the text of the last one", async () => {
     const game = await loadGame();
     const box = game.pakcik._bubbleText;
+    const text = box!.text;
     game.newRound(game.round.flood.seed);
     expect(game.pakcik._shown).toBe(game.round.pakcikSays);
     expect(game.pakcik._bubbleText).not.toBe(box);
-    expect(game.pakcik._bubbleText!.text).toBe(box!.text);
+    expect(game.pakcik._bubbleText!.text).toBe(text);
+    // The old box is gone for good, its text texture freed.
+    expect(box!.destroyed).toBe(true);
     expect(boxes(game.pakcik)).toHaveLength(1);
   });
 });

@@ -40,7 +40,11 @@ export class PakcikPanel extends Node {
     if (line === this._shown) return;
     this._shown = line;
     this._face.sprite = spriteOf(this.game, Art.portrait(line.mood));
-    this._bubbleText?.detach();
+    if (this._bubbleText) {
+      this._bubbleText.detach();
+      // Its text texture is not needed again; free it now rather than at Pixi's next sweep.
+      this._bubbleText.destroy({ children: true });
+    }
     // Attached after the bubble, so drawn over it.
     this._bubbleText = this.add(
       new TextBoxNode({
