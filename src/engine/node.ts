@@ -149,6 +149,15 @@ export class Node extends Container {
     if (this._mounted) this._unmount();
   }
 
+  /**
+   * Detaches the node for good and frees what Pixi keeps for it (the renderer holds an entry for
+   * every sprite it drew until that sprite is destroyed). Shared textures stay.
+   */
+  dispose(): void {
+    this.detach();
+    this.destroy({ children: true });
+  }
+
   /** The node's children that are nodes (not plain Pixi visuals), in draw order. */
   get nodes(): Node[] {
     this.sortChildren();

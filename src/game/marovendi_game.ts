@@ -231,9 +231,9 @@ export class MarovendiGame extends Game {
     const s = seed ?? this.random.nextInt(SEED_LIMIT);
     this._round = new RoundState(FloodGenerator.generate(s));
 
-    for (const view of this.debrisViews.values()) view.detach();
-    for (const view of this.jobViews.values()) view.detach();
-    for (const vehicle of this.crossingVehicles) vehicle.detach();
+    for (const view of this.debrisViews.values()) view.dispose();
+    for (const view of this.jobViews.values()) view.dispose();
+    for (const vehicle of this.crossingVehicles) vehicle.dispose();
     this.debrisViews.clear();
     this.jobViews.clear();
     this.crossingVehicles.length = 0;
@@ -402,7 +402,7 @@ export class MarovendiGame extends Game {
     // Deleting the visited entry while iterating a Map is safe, and spares a copy of the keys.
     for (const [id, view] of this.debrisViews) {
       if (round.debrisById(id) === null) {
-        view.detach();
+        view.dispose();
         this.debrisViews.delete(id);
       }
     }
@@ -416,7 +416,7 @@ export class MarovendiGame extends Game {
 
     for (const [tool, view] of this.jobViews) {
       if (view.job !== round.jobFor(tool)) {
-        view.detach();
+        view.dispose();
         this.jobViews.delete(tool);
       }
     }
