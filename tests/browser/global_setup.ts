@@ -34,9 +34,20 @@ export async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`The preview server did not answer at ${url}`);
 }
 
+/**
+ * A production build. Vitest sets NODE_ENV to "test", which a child build would inherit: the
+ * offline worker would then be built with Workbox's debug logging.
+ */
+export function viteBuild(...args: string[]): void {
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn", ...args], {
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+}
+
 /** Builds the game for production and serves it on a free local port for the browser tests. */
 export default async function setup(project: TestProject): Promise<() => void> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  viteBuild();
   const port = await freePort();
   const server = spawn(
     "npx",
