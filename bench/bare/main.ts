@@ -1,0 +1,63 @@
+// The game's Pixi build and renderer options, with nothing drawn but its background.
+import "pixi.js/unsafe-eval";
+import { Assets, autoDetectRenderer, Container, Sprite, Texture } from "pixi.js";
+import { fitArea } from "../../src/engine/fit";
+
+const WIDTH = 1920;
+const HEIGHT = 1080;
+
+declare global {
+  interface Window {
+    /** Frames drawn so far. */
+    bareFrames: number;
+  }
+}
+
+async function main(): Promise<void> {
+  Assets.setPreferences({ preferWorkers: false, preferCreateImageBitmap: false });
+  const renderer = await autoDetectRenderer({
+    preference: "webgl",
+    background: 0x000000,
+    antialias: true,
+    autoDensity: true,
+    width: 1,
+    height: 1,
+  });
+  const canvas = renderer.canvas as HTMLCanvasElement;
+  document.body.appendChild(canvas);
+  const texture = await Assets.load<Texture>({
+    src: "assets/images/bg_bridge.png",
+    data: { autoGenerateMipmaps: false },
+  });
+  if (!(texture instanceof Texture)) throw new Error("Could not load the background");
+  const stage = new Container();
+  const background = new Sprite(texture);
+  background.width = WIDTH;
+  background.height = HEIGHT;
+  stage.addChild(background);
+
+  // The game view's letterbox fit and pixel ratio bounds.
+  const resize = () => {
+    const fit = fitArea(window.innerWidth, window.innerHeight, WIDTH, HEIGHT);
+    const cssW = Math.max(1, Math.round(WIDTH * fit.scale));
+    const cssH = Math.max(1, Math.round(HEIGHT * fit.scale));
+    const ratio = Math.max(0.5, Math.min(window.devicePixelRatio || 1, 2, 2560 / cssW));
+    renderer.resize(cssW, cssH, ratio);
+    canvas.style.left = `${Math.round(fit.x)}px`;
+    canvas.style.top = `${Math.round(fit.y)}px`;
+    stage.scale.set(cssW / WIDTH, cssH / HEIGHT);
+  };
+  resize();
+  window.addEventListener("resize", resize);
+
+  window.bareFrames = 0;
+  const tick = () => {
+    requestAnimationFrame(tick);
+    renderer.render(stage);
+    if (window.bareFrames === 0) performance.mark("bare:first-frame");
+    window.bareFrames++;
+  };
+  requestAnimationFrame(tick);
+}
+
+void main();

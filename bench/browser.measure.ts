@@ -1,0 +1,509 @@
+// The game in headless Chromium on its production build, each figure side by side with a bare
+// PixiJS page in the same browser process, as the machines here are shared and noisy. The tests
+// check only that a measurement worked; the figures and how they stand against the budgets are
+// printed, never asserted.
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { autoplayerBundle, launch } from "../tests/browser/browser";
+
+type Lib = typeof import("../tests/support/autoplayer");
+
+const GAME_URL = inject("gameUrl");
+const BARE_URL = inject("bareUrl");
+const GAME_DIST = "dist";
+const BARE_DIST = "dist-bare";
+const VIEWPORT = { width: 1280, height: 720 };
+const SEED = 1;
+const COLD_LOADS = 5;
+const ROUNDS = 50;
+const EARLY_ROUND = 5;
+/** The flood the scene is set to at each memory reading, so both readings hold the same pieces. */
+const MEASURE_SEED = 7;
+const DT = 1 / 60;
+/** In the fast rounds a frame is drawn this often, so the renderer's caches see the scene change. */
+const DRAW_EVERY = 4;
+
+let browser: Browser;
+
+interface Verdict {
+  target: string;
+  figure: string;
+  met: boolean;
+}
+const verdicts: Verdict[] = [];
+
+function judge(target: string, figure: string, met: boolean): void {
+  verdicts.push({ target, figure, met });
+}
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (verdicts.length > 0) {
+    table(
+      "Targets",
+      ["target", "measured", "verdict"],
+      verdicts.map((v) => [v.target, v.figure, v.met ? "met" : "MISSED"]),
+    );
+  }
+});
+
+// Reporting.
+
+function table(title: string, head: string[], rows: string[][]): void {
+  const all = [head, ...rows];
+  const widths = head.map((_, i) => Math.max(...all.map((r) => r[i].length)));
+  const line = (r: string[]) =>
+    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("   ");
+  console.log(
+    [`\n== ${title} ==`, line(head), widths.map((w) => "-".repeat(w)).join("   "), ...rows.map(line)].join(
+      "\n",
+    ),
+  );
+}
+
+const ms = (n: number) => `${n.toFixed(3)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (n: number) => `${n.toFixed(3)} ×`;
+
+/** The value below which the share `q` of the samples lie (nearest rank). */
+function quantile(samples: readonly number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+// Pages.
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A fresh context (nothing cached, no service worker yet), with page errors collected. */
+async function open(url: string): Promise<Opened> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(`console: ${m.text()}`);
+  });
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** Opens the game with its test handle and waits for the start screen, the splash gone. */
+async function openGame(seed: number): Promise<Opened> {
+  const opened = await open(`${GAME_URL}?test&seed=${seed}`);
+  await opened.page.waitForFunction(
+    () =>
+      window.marovendi?.isLoaded === true &&
+      window.marovendiTest?.view != null &&
+      window.marovendi.splashTimer <= 0,
+    null,
+    { timeout: 60_000 },
+  );
+  await opened.page.evaluate(await autoplayerBundle());
+  return opened;
+}
+
+// Build sizes.
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)));
+}
+
+const isText = (file: string) => /\.(js|mjs|css|html|webmanifest|json|svg)$/.test(file);
+
+/** Bytes as served: text gzipped, pictures and fonts as they are (they are compressed already). */
+function servedSize(dist: string, file: string): number {
+  const bytes = readFileSync(join(dist, file));
+  return isText(file) ? gzipSync(bytes).length : bytes.length;
+}
+
+/** The page's scripts and their static imports, followed through the built files. */
+function startScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const found = new Set<string>();
+  const pending = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => (m[1] ?? m[2]).replace(/^\.?\//, ""));
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (found.has(file)) continue;
+    found.add(file);
+    const code = readFileSync(join(dist, file), "utf8");
+    // `import … from "./x.js"`, `import "./x.js"` and `export … from "./x.js"`; never `import("./x.js")`.
+    for (const m of code.matchAll(
+      /\b(?:import|export)\s*(?:[^'"();]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g,
+    )) {
+      pending.push(join(file, "..", m[1]));
+    }
+  }
+  return [...found].sort();
+}
+
+/** A loaded resource's path inside the build, from its address. */
+const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname).replace(/^\//, "") || "index.html";
+
+interface ColdLoad {
+  firstFrame: number;
+  splash: number;
+  /** Paths of everything fetched by then, the page itself included. */
+  fetched: string[];
+}
+
+async function coldLoad(url: string, marks: string[]): Promise<ColdLoad> {
+  const { context, page, errors } = await open(url);
+  try {
+    await page.waitForFunction(
+      (names) => names.every((n) => performance.getEntriesByName(n).length > 0),
+      marks,
+      { timeout: 60_000 },
+    );
+    const read = await page.evaluate((names) => {
+      const at = names.map((n) => performance.getEntriesByName(n)[0].startTime);
+      const fetched = performance
+        .getEntriesByType("resource")
+        .filter((r) => r.startTime <= Math.max(...at))
+        .map((r) => r.name);
+      return { at, fetched: [location.href, ...fetched] };
+    }, marks);
+    expect(errors).toEqual([]);
+    return {
+      firstFrame: read.at[0],
+      splash: read.at[1] ?? read.at[0],
+      fetched: [...new Set(read.fetched.map(pathOf))],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// Scene counts.
+
+interface MemoryReading {
+  heap: number;
+  displayObjects: number;
+}
+
+async function readMemory(page: Page): Promise<MemoryReading> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Twice: what the first collection frees may hold the last of other garbage.
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("HeapProfiler.collectGarbage");
+    const heap = await cdp.send("Runtime.getHeapUsage");
+    const displayObjects = await page.evaluate(() => {
+      const count = (c: { children: readonly unknown[] }): number =>
+        c.children.reduce<number>((n, child) => n + count(child as { children: readonly unknown[] }), 1);
+      return count(window.marovendi!.stage);
+    });
+    return { heap: heap.usedSize, displayObjects };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+describe("the game in the browser, against a bare PixiJS page", () => {
+  it("frame cost over an autoplayed round, and the frame rate against the bare page", async () => {
+    const { context, page, errors } = await openGame(SEED);
+    let run: { wallMs: number; outcome: string; update: number[]; render: number[]; act: number[] };
+    try {
+      run = await page.evaluate(
+        ([seed, limitMs]) =>
+          new Promise<typeof run>((resolve, reject) => {
+            const game = window.marovendi!;
+            const frames = window.marovendiTest!.frames;
+            const lib = (window as unknown as { MarovendiAutoplayer: Lib }).MarovendiAutoplayer;
+            const player = new lib.Autoplayer(game, { mode: "win", seed });
+            const act: number[] = [];
+            game.startRound();
+            frames.update.length = 0;
+            frames.render.length = 0;
+            frames.recording = true;
+            const start = performance.now();
+            // One decision per drawn frame, in real time, timed apart from the game's own hook.
+            const step = () => {
+              try {
+                const now = performance.now();
+                const outcome = game.round.status.name;
+                if (outcome !== "playing" || now - start > limitMs) {
+                  frames.recording = false;
+                  resolve({
+                    wallMs: now - start,
+                    outcome,
+                    update: [...frames.update],
+                    render: [...frames.render],
+                    act,
+                  });
+                  return;
+                }
+                player.act();
+                act.push(performance.now() - now);
+                requestAnimationFrame(step);
+              } catch (e) {
+                reject(e);
+              }
+            };
+            step();
+          }),
+        [SEED, 600_000] as const,
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+    expect(run.outcome).toBe("won");
+    expect(run.update.length).toBeGreaterThan(100);
+
+    // The bare page for as long as the round took, in the same browser right after.
+    const bare = await open(BARE_URL);
+    let bareRun: { frames: number; wallMs: number };
+    try {
+      await bare.page.waitForFunction(() => window.bareFrames > 0);
+      bareRun = await bare.page.evaluate(
+        (wallMs) =>
+          new Promise<typeof bareRun>((resolve) => {
+            const f0 = window.bareFrames;
+            const t0 = performance.now();
+            setTimeout(
+              () => resolve({ frames: window.bareFrames - f0, wallMs: performance.now() - t0 }),
+              wallMs,
+            );
+          }),
+        run.wallMs,
+      );
+      expect(bare.errors).toEqual([]);
+    } finally {
+      await bare.context.close();
+    }
+    expect(bareRun.frames).toBeGreaterThan(0);
+
+    const gameFps = (run.update.length * 1000) / run.wallMs;
+    const bareFps = (bareRun.frames * 1000) / bareRun.wallMs;
+    const row = (name: string, xs: number[]) => [
+      name,
+      ms(quantile(xs, 0.5)),
+      ms(quantile(xs, 0.95)),
+      ms(quantile(xs, 0.99)),
+      ms(Math.max(...xs)),
+    ];
+    table(
+      `Frame cost: one autoplayed round (seed ${SEED}, won), ${run.update.length} frames in ${(run.wallMs / 1000).toFixed(1)} s`,
+      ["per frame", "median", "p95", "p99", "max"],
+      [
+        row("update hook", run.update),
+        row("render (paint + Pixi render)", run.render),
+        row("autoplayer (not in the hook)", run.act),
+      ],
+    );
+    table(
+      "Frame rate, same wall time, in turn",
+      ["page", "frames", "seconds", "fps"],
+      [
+        ["game", String(run.update.length), (run.wallMs / 1000).toFixed(1), gameFps.toFixed(2)],
+        ["bare PixiJS", String(bareRun.frames), (bareRun.wallMs / 1000).toFixed(1), bareFps.toFixed(2)],
+        ["game / bare", "", "", ratio(gameFps / bareFps)],
+      ],
+    );
+    const median = quantile(run.update, 0.5);
+    const p99 = quantile(run.update, 0.99);
+    judge("update hook median < 0.3 ms", ms(median), median < 0.3);
+    judge("update hook p99 < 1 ms", ms(p99), p99 < 1);
+    judge("frame rate ≥ 0.95 of bare", ratio(gameFps / bareFps), gameFps / bareFps >= 0.95);
+  });
+
+  it("load: build size and the time to the first frame and the splash, against the bare page", async () => {
+    const game: ColdLoad[] = [];
+    const bare: ColdLoad[] = [];
+    const gameMarks = ["marovendi:first-frame", "marovendi:overlay-splash"];
+    // One of each to warm the browser up, not counted; then alternating, each in a new context.
+    await coldLoad(GAME_URL, gameMarks);
+    await coldLoad(BARE_URL, ["bare:first-frame"]);
+    for (let i = 0; i < COLD_LOADS; i++) {
+      game.push(await coldLoad(GAME_URL, gameMarks));
+      bare.push(await coldLoad(BARE_URL, ["bare:first-frame"]));
+    }
+
+    const files = filesUnder(GAME_DIST);
+    const sum = (dist: string, list: readonly string[]) => list.reduce((n, f) => n + servedSize(dist, f), 0);
+    const of = (re: RegExp) => files.filter((f) => re.test(f));
+    const fetchedJs = (loads: ColdLoad[]) => loads[0].fetched.filter((f) => f.endsWith(".js"));
+    const gameStatic = startScripts(GAME_DIST);
+    const bareStatic = startScripts(BARE_DIST);
+    const gameLoadedJs = fetchedJs(game);
+    const bareLoadedJs = fetchedJs(bare);
+    const startStatic = sum(GAME_DIST, gameStatic);
+    const startStaticBare = sum(BARE_DIST, bareStatic);
+    const startLoaded = sum(GAME_DIST, gameLoadedJs);
+    const startLoadedBare = sum(BARE_DIST, bareLoadedJs);
+    const needed = sum(GAME_DIST, game[0].fetched);
+    const neededBare = sum(BARE_DIST, bare[0].fetched);
+    table(
+      "Build size (text gzipped, pictures and fonts as they are)",
+      ["part", "game", "bare PixiJS", "game / bare"],
+      [
+        [
+          `JS at start: entry + static imports (${gameStatic.length} / ${bareStatic.length} files)`,
+          kb(startStatic),
+          kb(startStaticBare),
+          ratio(startStatic / startStaticBare),
+        ],
+        [
+          `JS at start: fetched by the first frame (${gameLoadedJs.length} / ${bareLoadedJs.length} files)`,
+          kb(startLoaded),
+          kb(startLoadedBare),
+          ratio(startLoaded / startLoadedBare),
+        ],
+        [
+          "JS: all files",
+          kb(sum(GAME_DIST, of(/\.m?js$/))),
+          kb(
+            sum(
+              BARE_DIST,
+              filesUnder(BARE_DIST).filter((f) => f.endsWith(".js")),
+            ),
+          ),
+          "",
+        ],
+        ["CSS", kb(sum(GAME_DIST, of(/\.css$/))), "", ""],
+        ["images", kb(sum(GAME_DIST, of(/\.(png|jpe?g|webp|svg)$/))), "", ""],
+        ["font files", kb(sum(GAME_DIST, of(/\.(woff2?|ttf|otf)$/))), "", ""],
+        ["total build", kb(sum(GAME_DIST, files)), "", ""],
+        [
+          `needed to start: all fetched by the splash (${game[0].fetched.length} / ${bare[0].fetched.length} files)`,
+          kb(needed),
+          kb(neededBare),
+          ratio(needed / neededBare),
+        ],
+      ],
+    );
+    table(
+      "JS fetched by the first frame",
+      ["file", "gzipped"],
+      [
+        ...gameLoadedJs.map((f) => [
+          `game: ${f}${gameStatic.includes(f) ? "" : " (dynamic import)"}`,
+          kb(servedSize(GAME_DIST, f)),
+        ]),
+        ...bareLoadedJs.map((f) => [
+          `bare: ${f}${bareStatic.includes(f) ? "" : " (dynamic import)"}`,
+          kb(servedSize(BARE_DIST, f)),
+        ]),
+      ],
+    );
+    const times = (xs: number[]) => [ms(mean(xs)), ms(Math.min(...xs)), ms(Math.max(...xs))];
+    const bareFirst = mean(bare.map((l) => l.firstFrame));
+    const splash = mean(game.map((l) => l.splash));
+    table(
+      `Time from navigation, ${COLD_LOADS} cold loads each, alternating`,
+      ["page", "mean", "min", "max"],
+      [
+        ["game: first frame", ...times(game.map((l) => l.firstFrame))],
+        ["game: splash visible", ...times(game.map((l) => l.splash))],
+        ["bare PixiJS: first frame", ...times(bare.map((l) => l.firstFrame))],
+        ["splash / bare first frame", ratio(splash / bareFirst), "", ""],
+      ],
+    );
+    expect(gameStatic.length).toBeGreaterThan(0);
+    expect(startLoaded).toBeGreaterThan(0);
+    judge(
+      "start JS (entry + static) ≤ 1.4 × bare",
+      ratio(startStatic / startStaticBare),
+      startStatic <= 1.4 * startStaticBare,
+    );
+    judge(
+      "start JS (fetched by first frame) ≤ 1.4 × bare",
+      ratio(startLoaded / startLoadedBare),
+      startLoaded <= 1.4 * startLoadedBare,
+    );
+    judge(
+      "start JS < 250 KB gz",
+      `${kb(startStatic)} / ${kb(startLoaded)}`,
+      Math.max(startStatic, startLoaded) < 250 * 1024,
+    );
+    judge("needed to start ≤ 2.5 MB", kb(needed), needed <= 2.5 * 1024 * 1024);
+    judge("splash ≤ 1.5 × bare first frame", ratio(splash / bareFirst), splash <= 1.5 * bareFirst);
+  });
+
+  it(`memory: heap and display objects after rounds ${EARLY_ROUND} and ${ROUNDS} of autoplay`, async () => {
+    const { context, page, errors } = await openGame(SEED);
+    try {
+      // The player drives the game itself; the frame loop only draws meanwhile.
+      await page.evaluate(() => {
+        window.marovendiTest!.view!.paused = true;
+      });
+      const readings = new Map<number, MemoryReading>();
+      const outcomes: string[] = [];
+      const t0 = Date.now();
+      for (let round = 1; round <= ROUNDS; round++) {
+        const measured = round === EARLY_ROUND || round === ROUNDS;
+        const result = await page.evaluate(
+          ([r, dt, drawEvery, measureSeed, atMeasure]) => {
+            const game = window.marovendi!;
+            const view = window.marovendiTest!.view!;
+            const lib = (window as unknown as { MarovendiAutoplayer: Lib }).MarovendiAutoplayer;
+            let frame = 0;
+            const drawSometimes = () => {
+              if (++frame % drawEvery === 0) view.draw();
+            };
+            const player = new lib.Autoplayer(game, { mode: r % 2 === 1 ? "win" : "lose", seed: r, dt });
+            const played = player.play(dt, 120_000, drawSometimes);
+            // A won round drives its cars over the bridge before its screen comes up.
+            while (game.phase.name === "crossing") {
+              game.update(dt);
+              drawSometimes();
+            }
+            const phase = game.phase.name;
+            // At a reading the next round is always the same flood, so the two readings compare.
+            if (atMeasure) game.newRound(measureSeed);
+            else game.playAgain();
+            view.draw();
+            return `${played.outcome}/${phase} in ${played.frames} frames`;
+          },
+          [round, DT, DRAW_EVERY, MEASURE_SEED, measured] as const,
+        );
+        outcomes.push(result);
+        if (measured) readings.set(round, await readMemory(page));
+      }
+      expect(errors).toEqual([]);
+      expect(outcomes.filter((o) => o.startsWith("won/won")).length).toBe(ROUNDS / 2);
+      expect(outcomes.filter((o) => o.startsWith("lost/lost")).length).toBe(ROUNDS / 2);
+      const early = readings.get(EARLY_ROUND)!;
+      const late = readings.get(ROUNDS)!;
+      table(
+        `Memory: ${ROUNDS} rounds of autoplay, wins and losses in turn, in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
+        ["after round", "JS heap", "display objects"],
+        [
+          [String(EARLY_ROUND), kb(early.heap), String(early.displayObjects)],
+          [String(ROUNDS), kb(late.heap), String(late.displayObjects)],
+          ["ratio", ratio(late.heap / early.heap), ratio(late.displayObjects / early.displayObjects)],
+        ],
+      );
+      judge(
+        `heap after round ${ROUNDS} within 5 % of round ${EARLY_ROUND}`,
+        ratio(late.heap / early.heap),
+        Math.abs(late.heap / early.heap - 1) <= 0.05,
+      );
+      judge(
+        `display objects after round ${ROUNDS} within 5 % of round ${EARLY_ROUND}`,
+        ratio(late.displayObjects / early.displayObjects),
+        Math.abs(late.displayObjects / early.displayObjects - 1) <= 0.05,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
