@@ -8,23 +8,31 @@ import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { autoplayerBundle, launch } from "../tests/browser/browser";
+import { GAME_OUT_DIR } from "./global_setup";
 
 type Lib = typeof import("../tests/support/autoplayer");
 
 const GAME_URL = inject("gameUrl");
 const BARE_URL = inject("bareUrl");
-const GAME_DIST = "dist";
+const GAME_DIST = GAME_OUT_DIR;
 const BARE_DIST = "dist-bare";
 const VIEWPORT = { width: 1280, height: 720 };
+/**
+ * Chromium draws in software here, at a cost per pixel that says nothing about memory; a small
+ * window keeps the fifty rounds short.
+ */
+const MEMORY_VIEWPORT = { width: 640, height: 360 };
 const SEED = 1;
 const COLD_LOADS = 5;
 const ROUNDS = 50;
 const EARLY_ROUND = 5;
+/** Rounds after which memory is read: the two compared and some between, to show the trend. */
+const READINGS = [EARLY_ROUND, 10, 20, 30, 40, ROUNDS];
 /** The flood the scene is set to at each memory reading, so both readings hold the same pieces. */
 const MEASURE_SEED = 7;
 const DT = 1 / 60;
-/** In the fast rounds a frame is drawn this often, so the renderer's caches see the scene change. */
-const DRAW_EVERY = 4;
+/** In the fast rounds a frame is drawn this often (twice a game second), so the renderer's caches see the scene change. */
+const DRAW_EVERY = 30;
 
 let browser: Browser;
 
@@ -80,6 +88,27 @@ function quantile(samples: readonly number[], q: number): number {
 
 const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
+/**
+ * Median milliseconds of one frame drawn and waited for: a one-pixel read-back makes the page
+ * wait until the GPU has drawn it.
+ */
+function drawnAndWaited(page: Page, which: "game" | "bare"): Promise<number> {
+  return page.evaluate((kind) => {
+    const canvas = document.querySelector("canvas")!;
+    const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl"))!;
+    const pixel = new Uint8Array(4);
+    const times: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const t0 = performance.now();
+      if (kind === "game") window.marovendiTest!.view!.draw();
+      else window.bareDraw();
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[7];
+  }, which);
+}
+
 // Pages.
 
 interface Opened {
@@ -89,8 +118,8 @@ interface Opened {
 }
 
 /** A fresh context (nothing cached, no service worker yet), with page errors collected. */
-async function open(url: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function open(url: string, viewport = VIEWPORT): Promise<Opened> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
@@ -102,8 +131,8 @@ async function open(url: string): Promise<Opened> {
 }
 
 /** Opens the game with its test handle and waits for the start screen, the splash gone. */
-async function openGame(seed: number): Promise<Opened> {
-  const opened = await open(`${GAME_URL}?test&seed=${seed}`);
+async function openGame(seed: number, viewport = VIEWPORT): Promise<Opened> {
+  const opened = await open(`${GAME_URL}?test&seed=${seed}`, viewport);
   await opened.page.waitForFunction(
     () =>
       window.marovendi?.isLoaded === true &&
@@ -220,6 +249,7 @@ describe("the game in the browser, against a bare PixiJS page", () => {
   it("frame cost over an autoplayed round, and the frame rate against the bare page", async () => {
     const { context, page, errors } = await openGame(SEED);
     let run: { wallMs: number; outcome: string; update: number[]; render: number[]; act: number[] };
+    let gameDrawn: number;
     try {
       run = await page.evaluate(
         ([seed, limitMs]) =>
@@ -261,6 +291,7 @@ describe("the game in the browser, against a bare PixiJS page", () => {
           }),
         [SEED, 600_000] as const,
       );
+      gameDrawn = await drawnAndWaited(page, "game");
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -271,6 +302,7 @@ describe("the game in the browser, against a bare PixiJS page", () => {
     // The bare page for as long as the round took, in the same browser right after.
     const bare = await open(BARE_URL);
     let bareRun: { frames: number; wallMs: number };
+    let bareDrawn: number;
     try {
       await bare.page.waitForFunction(() => window.bareFrames > 0);
       bareRun = await bare.page.evaluate(
@@ -285,6 +317,7 @@ describe("the game in the browser, against a bare PixiJS page", () => {
           }),
         run.wallMs,
       );
+      bareDrawn = await drawnAndWaited(bare.page, "bare");
       expect(bare.errors).toEqual([]);
     } finally {
       await bare.context.close();
@@ -311,11 +344,23 @@ describe("the game in the browser, against a bare PixiJS page", () => {
     );
     table(
       "Frame rate, same wall time, in turn",
-      ["page", "frames", "seconds", "fps"],
+      ["page", "frames", "seconds", "fps", "a frame drawn and waited for"],
       [
-        ["game", String(run.update.length), (run.wallMs / 1000).toFixed(1), gameFps.toFixed(2)],
-        ["bare PixiJS", String(bareRun.frames), (bareRun.wallMs / 1000).toFixed(1), bareFps.toFixed(2)],
-        ["game / bare", "", "", ratio(gameFps / bareFps)],
+        [
+          "game",
+          String(run.update.length),
+          (run.wallMs / 1000).toFixed(1),
+          gameFps.toFixed(2),
+          ms(gameDrawn),
+        ],
+        [
+          "bare PixiJS",
+          String(bareRun.frames),
+          (bareRun.wallMs / 1000).toFixed(1),
+          bareFps.toFixed(2),
+          ms(bareDrawn),
+        ],
+        ["game / bare", "", "", ratio(gameFps / bareFps), ratio(gameDrawn / bareDrawn)],
       ],
     );
     const median = quantile(run.update, 0.5);
@@ -439,7 +484,7 @@ describe("the game in the browser, against a bare PixiJS page", () => {
   });
 
   it(`memory: heap and display objects after rounds ${EARLY_ROUND} and ${ROUNDS} of autoplay`, async () => {
-    const { context, page, errors } = await openGame(SEED);
+    const { context, page, errors } = await openGame(SEED, MEMORY_VIEWPORT);
     try {
       // The player drives the game itself; the frame loop only draws meanwhile.
       await page.evaluate(() => {
@@ -449,7 +494,7 @@ describe("the game in the browser, against a bare PixiJS page", () => {
       const outcomes: string[] = [];
       const t0 = Date.now();
       for (let round = 1; round <= ROUNDS; round++) {
-        const measured = round === EARLY_ROUND || round === ROUNDS;
+        const measured = READINGS.includes(round);
         const result = await page.evaluate(
           ([r, dt, drawEvery, measureSeed, atMeasure]) => {
             const game = window.marovendi!;
@@ -487,9 +532,16 @@ describe("the game in the browser, against a bare PixiJS page", () => {
         `Memory: ${ROUNDS} rounds of autoplay, wins and losses in turn, in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
         ["after round", "JS heap", "display objects"],
         [
-          [String(EARLY_ROUND), kb(early.heap), String(early.displayObjects)],
-          [String(ROUNDS), kb(late.heap), String(late.displayObjects)],
-          ["ratio", ratio(late.heap / early.heap), ratio(late.displayObjects / early.displayObjects)],
+          ...READINGS.map((r) => [
+            String(r),
+            kb(readings.get(r)!.heap),
+            String(readings.get(r)!.displayObjects),
+          ]),
+          [
+            `round ${ROUNDS} / round ${EARLY_ROUND}`,
+            ratio(late.heap / early.heap),
+            ratio(late.displayObjects / early.displayObjects),
+          ],
         ],
       );
       judge(

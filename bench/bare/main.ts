@@ -10,6 +10,8 @@ declare global {
   interface Window {
     /** Frames drawn so far. */
     bareFrames: number;
+    /** Draws one frame now, for timing. */
+    bareDraw: () => void;
   }
 }
 
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
   resize();
   window.addEventListener("resize", resize);
 
+  window.bareDraw = () => renderer.render(stage);
   window.bareFrames = 0;
   const tick = () => {
     requestAnimationFrame(tick);
