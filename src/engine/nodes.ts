@@ -1,4 +1,4 @@
-import { Graphics, Sprite, Text, type TextStyleOptions, Texture } from "pixi.js";
+import { Graphics, Sprite, Text, TextStyle, type TextStyleOptions, Texture } from "pixi.js";
 import { alphaOf, rgbOf } from "./color";
 import { Node, type Vec } from "./node";
 
@@ -77,6 +77,26 @@ export class TextNode extends Node {
   }
 }
 
+/**
+ * Boxes made from the same style at the same width share one Pixi style: Pixi keys its cache of
+ * text measurements by style, so a fresh style for each new box would fill it with copies.
+ */
+const boxStyles = new WeakMap<TextStyleOptions, Map<number, TextStyle>>();
+
+function boxStyle(style: TextStyleOptions, wrapWidth: number): TextStyle {
+  let byWidth = boxStyles.get(style);
+  if (byWidth === undefined) {
+    byWidth = new Map();
+    boxStyles.set(style, byWidth);
+  }
+  let shared = byWidth.get(wrapWidth);
+  if (shared === undefined) {
+    shared = new TextStyle({ ...style, wordWrap: true, wordWrapWidth: wrapWidth, breakWords: true });
+    byWidth.set(wrapWidth, shared);
+  }
+  return shared;
+}
+
 /** Text wrapped at word boundaries to a fixed box width, with an inner margin. */
 export class TextBoxNode extends Node {
   private readonly _text: Text;
@@ -90,10 +110,7 @@ export class TextBoxNode extends Node {
   }) {
     super();
     const inner = options.boxWidth - 2 * options.margin;
-    this._text = new Text({
-      text: options.text,
-      style: { ...options.style, wordWrap: true, wordWrapWidth: inner, breakWords: true },
-    });
+    this._text = new Text({ text: options.text, style: boxStyle(options.style, inner) });
     this._text.position.set(options.margin, options.margin);
     this.addChild(this._text);
     this.setSize(options.boxWidth, 0);
