@@ -5,12 +5,13 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { autoplayerBundle, launch } from "../tests/browser/browser";
 import { GAME_OUT_DIR } from "./global_setup";
 
 type Lib = typeof import("../tests/support/autoplayer");
+type HookPart = "node updates" | "driving" | "rules" | "synchronisation";
 
 const GAME_URL = inject("gameUrl");
 const BARE_URL = inject("bareUrl");
@@ -222,12 +223,52 @@ async function coldLoad(url: string, marks: string[]): Promise<ColdLoad> {
 
 // Scene counts.
 
+/** A heap snapshot's self sizes by kind, to tell the game's own objects from the engine's. */
+interface HeapParts {
+  /** JavaScript objects, arrays, strings and closures, with V8's own records of them. */
+  objects: number;
+  /** Compiled code, which grows as V8 optimises more of the game. */
+  code: number;
+  /** The browser's own records kept in the heap: text shaping, timings, DevTools. */
+  browser: number;
+}
+
 interface MemoryReading {
   heap: number;
   displayObjects: number;
+  parts: HeapParts | null;
 }
 
-async function readMemory(page: Page): Promise<MemoryReading> {
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, name, size] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  const parts: HeapParts = { objects: 0, code: 0, browser: 0 };
+  const nodes = snapshot.nodes;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]];
+    if (kind === "code") parts.code += nodes[i + size];
+    else if (kind === "native" && !snapshot.strings[nodes[i + name]].startsWith("system / "))
+      parts.browser += nodes[i + size];
+    else parts.objects += nodes[i + size];
+  }
+  return parts;
+}
+
+async function readMemory(page: Page, { snapshot = false } = {}): Promise<MemoryReading> {
   const cdp = await page.context().newCDPSession(page);
   try {
     // Twice: what the first collection frees may hold the last of other garbage.
@@ -239,7 +280,7 @@ async function readMemory(page: Page): Promise<MemoryReading> {
         c.children.reduce<number>((n, child) => n + count(child as { children: readonly unknown[] }), 1);
       return count(window.marovendi!.stage);
     });
-    return { heap: heap.usedSize, displayObjects };
+    return { heap: heap.usedSize, displayObjects, parts: snapshot ? await heapParts(cdp) : null };
   } finally {
     await cdp.detach();
   }
@@ -248,7 +289,15 @@ async function readMemory(page: Page): Promise<MemoryReading> {
 describe("the game in the browser, against a bare PixiJS page", () => {
   it("frame cost over an autoplayed round, and the frame rate against the bare page", async () => {
     const { context, page, errors } = await openGame(SEED);
-    let run: { wallMs: number; outcome: string; update: number[]; render: number[]; act: number[] };
+    let run: {
+      wallMs: number;
+      outcome: string;
+      isolated: boolean;
+      update: number[];
+      render: number[];
+      act: number[];
+      parts: Record<HookPart, number[]>;
+    };
     let gameDrawn: number;
     try {
       run = await page.evaluate(
@@ -259,6 +308,30 @@ describe("the game in the browser, against a bare PixiJS page", () => {
             const lib = (window as unknown as { MarovendiAutoplayer: Lib }).MarovendiAutoplayer;
             const player = new lib.Autoplayer(game, { mode: "win", seed });
             const act: number[] = [];
+            // The hook's parts, timed by wrapping them; a few microseconds more in the hook's total.
+            const names: HookPart[] = ["node updates", "driving", "rules", "synchronisation"];
+            const parts = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<
+              HookPart,
+              number[]
+            >;
+            const now = Object.fromEntries(names.map((n) => [n, 0])) as Record<HookPart, number>;
+            const time = (owner: object, method: string, part: HookPart) => {
+              const o = owner as Record<string, (...args: unknown[]) => unknown>;
+              const inner = o[method];
+              o[method] = function (this: unknown, ...args: unknown[]) {
+                const t0 = performance.now();
+                try {
+                  return inner.apply(this, args);
+                } finally {
+                  now[part] += performance.now() - t0;
+                }
+              };
+            };
+            time(game.world, "_updateTree", "node updates");
+            time(game.viewport, "_updateTree", "node updates");
+            time(game, "_drive", "driving");
+            time(game.round, "update", "rules");
+            time(game, "_sync", "synchronisation");
             game.startRound();
             frames.update.length = 0;
             frames.render.length = 0;
@@ -267,21 +340,30 @@ describe("the game in the browser, against a bare PixiJS page", () => {
             // One decision per drawn frame, in real time, timed apart from the game's own hook.
             const step = () => {
               try {
-                const now = performance.now();
+                const t0 = performance.now();
+                // The view's frame ran just before this one, in the same frame.
+                if (frames.update.length > parts.rules.length) {
+                  for (const n of names) {
+                    parts[n].push(now[n]);
+                    now[n] = 0;
+                  }
+                }
                 const outcome = game.round.status.name;
-                if (outcome !== "playing" || now - start > limitMs) {
+                if (outcome !== "playing" || t0 - start > limitMs) {
                   frames.recording = false;
                   resolve({
-                    wallMs: now - start,
+                    wallMs: t0 - start,
                     outcome,
+                    isolated: crossOriginIsolated,
                     update: [...frames.update],
                     render: [...frames.render],
                     act,
+                    parts,
                   });
                   return;
                 }
                 player.act();
-                act.push(performance.now() - now);
+                act.push(performance.now() - t0);
                 requestAnimationFrame(step);
               } catch (e) {
                 reject(e);
@@ -334,13 +416,25 @@ describe("the game in the browser, against a bare PixiJS page", () => {
       ms(Math.max(...xs)),
     ];
     table(
-      `Frame cost: one autoplayed round (seed ${SEED}, won), ${run.update.length} frames in ${(run.wallMs / 1000).toFixed(1)} s`,
+      `Frame cost: one autoplayed round (seed ${SEED}, won), ${run.update.length} frames in ${(run.wallMs / 1000).toFixed(1)} s, timer ${run.isolated ? "5 µs" : "100 µs"}`,
       ["per frame", "median", "p95", "p99", "max"],
       [
         row("update hook", run.update),
+        ...Object.entries(run.parts).map(([name, xs]) => row(`  ${name}`, xs)),
         row("render (paint + Pixi render)", run.render),
         row("autoplayer (not in the hook)", run.act),
       ],
+    );
+    // Which parts the slowest frames of the hook spend their time in.
+    const slowest = run.update
+      .map((ms, i) => ({ ms, i }))
+      .filter((f) => f.i < run.parts.rules.length)
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, Math.max(1, Math.ceil(run.update.length / 100)));
+    table(
+      `The slowest 1 % of frames in the update hook (${slowest.length} frames)`,
+      ["frame", "hook", ...Object.keys(run.parts)],
+      slowest.map((f) => [String(f.i), ms(f.ms), ...Object.values(run.parts).map((xs) => ms(xs[f.i]))]),
     );
     table(
       "Frame rate, same wall time, in turn",
@@ -521,7 +615,8 @@ describe("the game in the browser, against a bare PixiJS page", () => {
           [round, DT, DRAW_EVERY, MEASURE_SEED, measured] as const,
         );
         outcomes.push(result);
-        if (measured) readings.set(round, await readMemory(page));
+        const compared = round === EARLY_ROUND || round === ROUNDS;
+        if (measured) readings.set(round, await readMemory(page, { snapshot: compared }));
       }
       expect(errors).toEqual([]);
       expect(outcomes.filter((o) => o.startsWith("won/won")).length).toBe(ROUNDS / 2);
@@ -544,10 +639,33 @@ describe("the game in the browser, against a bare PixiJS page", () => {
           ],
         ],
       );
+      const before = early.parts!;
+      const after = late.parts!;
+      const part = (label: string, key: keyof HeapParts) => [
+        label,
+        kb(before[key]),
+        kb(after[key]),
+        kb(after[key] - before[key]),
+      ];
+      table(
+        `Heap snapshots after rounds ${EARLY_ROUND} and ${ROUNDS}, by kind`,
+        ["kind", `round ${EARLY_ROUND}`, `round ${ROUNDS}`, "growth"],
+        [
+          part("JS objects, arrays, strings, closures", "objects"),
+          part("compiled code", "code"),
+          part("browser records (text shaping, timings, DevTools)", "browser"),
+        ],
+      );
       judge(
         `heap after round ${ROUNDS} within 5 % of round ${EARLY_ROUND}`,
         ratio(late.heap / early.heap),
         Math.abs(late.heap / early.heap - 1) <= 0.05,
+      );
+      const objects = after.objects / before.objects;
+      judge(
+        `  of which JS objects (heap snapshots) within 5 %`,
+        ratio(objects),
+        Math.abs(objects - 1) <= 0.05,
       );
       judge(
         `display objects after round ${ROUNDS} within 5 % of round ${EARLY_ROUND}`,

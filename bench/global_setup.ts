@@ -12,6 +12,8 @@ declare module "vitest" {
 }
 
 const BARE_CONFIG = "bench/vite.bare.config.ts";
+/** The game's configuration with isolation headers, for serving it. */
+const PREVIEW_CONFIG = "bench/vite.preview.config.ts";
 /**
  * The game's production build, in a folder of its own: a browser test run at the same time
  * serves dist/, which a build there would empty under it.
@@ -60,7 +62,10 @@ export default async function setup(project: TestProject): Promise<() => void> {
     }
   };
   try {
-    project.provide("gameUrl", await preview(["--outDir", GAME_OUT_DIR], servers));
+    project.provide(
+      "gameUrl",
+      await preview(["--config", PREVIEW_CONFIG, "--outDir", GAME_OUT_DIR], servers),
+    );
     project.provide("bareUrl", await preview(["--config", BARE_CONFIG], servers));
   } catch (e) {
     stop();

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { ISOLATION_HEADERS } from "./isolation";
 
 const BACKGROUND = "assets/images/bg_bridge.png";
 
@@ -21,7 +22,7 @@ export default defineConfig({
   root: fileURLToPath(new URL("./bare", import.meta.url)),
   base: "./",
   publicDir: false,
-  preview: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1", headers: { ...ISOLATION_HEADERS } },
   build: {
     target: "es2022",
     outDir: fileURLToPath(new URL("../dist-bare", import.meta.url)),
