@@ -11,7 +11,6 @@ import { autoplayerBundle, launch } from "../tests/browser/browser";
 import { GAME_OUT_DIR } from "./global_setup";
 
 type Lib = typeof import("../tests/support/autoplayer");
-type HookPart = "node updates" | "driving" | "rules" | "synchronisation";
 
 const GAME_URL = inject("gameUrl");
 const BARE_URL = inject("bareUrl");
@@ -24,6 +23,8 @@ const VIEWPORT = { width: 1280, height: 720 };
  */
 const MEMORY_VIEWPORT = { width: 640, height: 360 };
 const SEED = 1;
+/** How long the bare page is timed before the game; the rest of the game's time comes after it. */
+const BARE_LEAD_MS = 5000;
 const COLD_LOADS = 5;
 const ROUNDS = 50;
 const EARLY_ROUND = 5;
@@ -286,181 +287,236 @@ async function readMemory(page: Page, { snapshot = false } = {}): Promise<Memory
   }
 }
 
+const HOOK_PARTS = ["node updates", "driving", "rules", "synchronisation"] as const;
+type HookPart = (typeof HOOK_PARTS)[number];
+
+interface RoundRun {
+  wallMs: number;
+  outcome: string;
+  isolated: boolean;
+  update: number[];
+  render: number[];
+  act: number[];
+  parts: Record<HookPart, number[]>;
+  /** Per frame, what changed in the round: a job started or ended, a piece went, Pakcik spoke. */
+  events: string[];
+}
+
+/**
+ * Plays the game's current round with the autoplayer in real time, one decision per drawn
+ * frame, recording the frame costs, the update hook's parts and what happened in each frame.
+ */
+function playInRealTime(page: Page, seed: number): Promise<RoundRun> {
+  return page.evaluate(
+    ([s, parts, limitMs]) =>
+      new Promise<RoundRun>((resolve, reject) => {
+        const game = window.marovendi!;
+        const frames = window.marovendiTest!.frames;
+        const lib = (window as unknown as { MarovendiAutoplayer: Lib }).MarovendiAutoplayer;
+        const player = new lib.Autoplayer(game, { mode: "win", seed: s });
+        const act: number[] = [];
+        // The hook's parts, timed by wrapping them: a few microseconds more in the hook's total.
+        const spent = Object.fromEntries(parts.map((n) => [n, [] as number[]])) as Record<HookPart, number[]>;
+        const now = Object.fromEntries(parts.map((n) => [n, 0])) as Record<HookPart, number>;
+        const unwrap: (() => void)[] = [];
+        const time = (owner: object, method: string, part: HookPart) => {
+          const o = owner as Record<string, (...args: unknown[]) => unknown>;
+          const inner = o[method];
+          const own = Object.hasOwn(o, method);
+          o[method] = function (this: unknown, ...args: unknown[]) {
+            const t0 = performance.now();
+            try {
+              return inner.apply(this, args);
+            } finally {
+              now[part] += performance.now() - t0;
+            }
+          };
+          unwrap.push(() => {
+            if (own) o[method] = inner;
+            else delete o[method];
+          });
+        };
+        time(game.world, "_updateTree", "node updates");
+        time(game.viewport, "_updateTree", "node updates");
+        time(game, "_drive", "driving");
+        time(game.round, "update", "rules");
+        time(game, "_sync", "synchronisation");
+        const round = game.round;
+        const events: string[] = [];
+        let last = [round.jobs.length, round.debris.length, round._lines.length];
+        game.startRound();
+        frames.update.length = 0;
+        frames.render.length = 0;
+        frames.recording = true;
+        const start = performance.now();
+        const step = () => {
+          try {
+            const t0 = performance.now();
+            // The view's frame has just run, earlier in this same frame.
+            if (frames.update.length > events.length) {
+              for (const n of parts) {
+                spent[n].push(now[n]);
+                now[n] = 0;
+              }
+              const state = [round.jobs.length, round.debris.length, round._lines.length];
+              const said: string[] = [];
+              if (state[0] > last[0]) said.push("job started");
+              if (state[0] < last[0]) said.push("job done");
+              if (state[1] < last[1]) said.push("piece cleared");
+              if (state[2] > last[2]) said.push("Pakcik speaks");
+              events.push(said.join(", "));
+              last = state;
+            }
+            const outcome = round.status.name;
+            if (outcome !== "playing" || t0 - start > limitMs) {
+              frames.recording = false;
+              for (const undo of unwrap) undo();
+              resolve({
+                wallMs: t0 - start,
+                outcome,
+                isolated: crossOriginIsolated,
+                update: [...frames.update],
+                render: [...frames.render],
+                act,
+                parts: spent,
+                events,
+              });
+              return;
+            }
+            player.act();
+            act.push(performance.now() - t0);
+            requestAnimationFrame(step);
+          } catch (e) {
+            reject(e);
+          }
+        };
+        step();
+      }),
+    [seed, HOOK_PARTS, 600_000] as const,
+  );
+}
+
+/** The bare page's frames over `wallMs`, and the cost of one frame waited for, in a new context. */
+async function bareFor(wallMs: number): Promise<{ frames: number; wallMs: number; drawn: number }> {
+  const { context, page, errors } = await open(BARE_URL);
+  try {
+    await page.waitForFunction(() => window.bareFrames > 0);
+    const counted = await page.evaluate(
+      (ms) =>
+        new Promise<{ frames: number; wallMs: number }>((resolve) => {
+          const f0 = window.bareFrames;
+          const t0 = performance.now();
+          setTimeout(() => resolve({ frames: window.bareFrames - f0, wallMs: performance.now() - t0 }), ms);
+        }),
+      wallMs,
+    );
+    const drawn = await drawnAndWaited(page, "bare");
+    expect(errors).toEqual([]);
+    expect(counted.frames).toBeGreaterThan(0);
+    return { ...counted, drawn };
+  } finally {
+    await context.close();
+  }
+}
+
+const spread = (name: string, xs: readonly number[]) => [
+  name,
+  ms(quantile(xs, 0.5)),
+  ms(quantile(xs, 0.95)),
+  ms(quantile(xs, 0.99)),
+  ms(Math.max(...xs)),
+];
+
 describe("the game in the browser, against a bare PixiJS page", () => {
-  it("frame cost over an autoplayed round, and the frame rate against the bare page", async () => {
+  it("frame cost over autoplayed rounds, and the frame rate against the bare page", async () => {
+    // The bare page before and after the game, so a change in the machine's load falls on both.
+    const bareBefore = await bareFor(BARE_LEAD_MS);
     const { context, page, errors } = await openGame(SEED);
-    let run: {
-      wallMs: number;
-      outcome: string;
-      isolated: boolean;
-      update: number[];
-      render: number[];
-      act: number[];
-      parts: Record<HookPart, number[]>;
-    };
+    let first: RoundRun;
+    let second: RoundRun;
     let gameDrawn: number;
     try {
-      run = await page.evaluate(
-        ([seed, limitMs]) =>
-          new Promise<typeof run>((resolve, reject) => {
-            const game = window.marovendi!;
-            const frames = window.marovendiTest!.frames;
-            const lib = (window as unknown as { MarovendiAutoplayer: Lib }).MarovendiAutoplayer;
-            const player = new lib.Autoplayer(game, { mode: "win", seed });
-            const act: number[] = [];
-            // The hook's parts, timed by wrapping them; a few microseconds more in the hook's total.
-            const names: HookPart[] = ["node updates", "driving", "rules", "synchronisation"];
-            const parts = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<
-              HookPart,
-              number[]
-            >;
-            const now = Object.fromEntries(names.map((n) => [n, 0])) as Record<HookPart, number>;
-            const time = (owner: object, method: string, part: HookPart) => {
-              const o = owner as Record<string, (...args: unknown[]) => unknown>;
-              const inner = o[method];
-              o[method] = function (this: unknown, ...args: unknown[]) {
-                const t0 = performance.now();
-                try {
-                  return inner.apply(this, args);
-                } finally {
-                  now[part] += performance.now() - t0;
-                }
-              };
-            };
-            time(game.world, "_updateTree", "node updates");
-            time(game.viewport, "_updateTree", "node updates");
-            time(game, "_drive", "driving");
-            time(game.round, "update", "rules");
-            time(game, "_sync", "synchronisation");
-            game.startRound();
-            frames.update.length = 0;
-            frames.render.length = 0;
-            frames.recording = true;
-            const start = performance.now();
-            // One decision per drawn frame, in real time, timed apart from the game's own hook.
-            const step = () => {
-              try {
-                const t0 = performance.now();
-                // The view's frame ran just before this one, in the same frame.
-                if (frames.update.length > parts.rules.length) {
-                  for (const n of names) {
-                    parts[n].push(now[n]);
-                    now[n] = 0;
-                  }
-                }
-                const outcome = game.round.status.name;
-                if (outcome !== "playing" || t0 - start > limitMs) {
-                  frames.recording = false;
-                  resolve({
-                    wallMs: t0 - start,
-                    outcome,
-                    isolated: crossOriginIsolated,
-                    update: [...frames.update],
-                    render: [...frames.render],
-                    act,
-                    parts,
-                  });
-                  return;
-                }
-                player.act();
-                act.push(performance.now() - t0);
-                requestAnimationFrame(step);
-              } catch (e) {
-                reject(e);
-              }
-            };
-            step();
-          }),
-        [SEED, 600_000] as const,
-      );
+      first = await playInRealTime(page, SEED);
+      // The same round again, with the code the first one ran already compiled.
+      await page.evaluate((seed) => window.marovendi!.newRound(seed), SEED);
+      second = await playInRealTime(page, SEED);
       gameDrawn = await drawnAndWaited(page, "game");
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
-    expect(run.outcome).toBe("won");
-    expect(run.update.length).toBeGreaterThan(100);
-
-    // The bare page for as long as the round took, in the same browser right after.
-    const bare = await open(BARE_URL);
-    let bareRun: { frames: number; wallMs: number };
-    let bareDrawn: number;
-    try {
-      await bare.page.waitForFunction(() => window.bareFrames > 0);
-      bareRun = await bare.page.evaluate(
-        (wallMs) =>
-          new Promise<typeof bareRun>((resolve) => {
-            const f0 = window.bareFrames;
-            const t0 = performance.now();
-            setTimeout(
-              () => resolve({ frames: window.bareFrames - f0, wallMs: performance.now() - t0 }),
-              wallMs,
-            );
-          }),
-        run.wallMs,
-      );
-      bareDrawn = await drawnAndWaited(bare.page, "bare");
-      expect(bare.errors).toEqual([]);
-    } finally {
-      await bare.context.close();
+    const gameMs = first.wallMs + second.wallMs;
+    const bareAfter = await bareFor(Math.max(1000, gameMs - bareBefore.wallMs));
+    for (const run of [first, second]) {
+      expect(run.outcome).toBe("won");
+      expect(run.update.length).toBeGreaterThan(100);
     }
-    expect(bareRun.frames).toBeGreaterThan(0);
 
-    const gameFps = (run.update.length * 1000) / run.wallMs;
-    const bareFps = (bareRun.frames * 1000) / bareRun.wallMs;
-    const row = (name: string, xs: number[]) => [
-      name,
-      ms(quantile(xs, 0.5)),
-      ms(quantile(xs, 0.95)),
-      ms(quantile(xs, 0.99)),
-      ms(Math.max(...xs)),
-    ];
+    for (const [name, run] of [
+      ["first round after the load", first],
+      ["second round, same flood", second],
+    ] as const) {
+      table(
+        `Frame cost, ${name} (seed ${SEED}, won): ${run.update.length} frames in ${(run.wallMs / 1000).toFixed(1)} s, timer ${run.isolated ? "5 µs" : "100 µs"}`,
+        ["per frame", "median", "p95", "p99", "max"],
+        [
+          spread("update hook", run.update),
+          ...HOOK_PARTS.map((part) => spread(`  ${part}`, run.parts[part])),
+          spread("render (paint + Pixi render)", run.render),
+          spread("autoplayer (not in the hook)", run.act),
+        ],
+      );
+      const slowest = run.update
+        .map((t, i) => ({ t, i }))
+        .filter((f) => f.i < run.events.length)
+        .sort((a, b) => b.t - a.t)
+        .slice(0, Math.max(1, Math.ceil(run.update.length / 100)));
+      table(
+        `The slowest 1 % of its frames in the update hook (${slowest.length})`,
+        ["frame", "hook", ...HOOK_PARTS, "what happened"],
+        slowest.map((f) => [
+          String(f.i),
+          ms(f.t),
+          ...HOOK_PARTS.map((part) => ms(run.parts[part][f.i])),
+          run.events[f.i] || "-",
+        ]),
+      );
+    }
+
+    const gameFps = ((first.update.length + second.update.length) * 1000) / gameMs;
+    const bareMs = bareBefore.wallMs + bareAfter.wallMs;
+    const bareFps = ((bareBefore.frames + bareAfter.frames) * 1000) / bareMs;
+    const bareDrawn = (bareBefore.drawn + bareAfter.drawn) / 2;
     table(
-      `Frame cost: one autoplayed round (seed ${SEED}, won), ${run.update.length} frames in ${(run.wallMs / 1000).toFixed(1)} s, timer ${run.isolated ? "5 µs" : "100 µs"}`,
-      ["per frame", "median", "p95", "p99", "max"],
-      [
-        row("update hook", run.update),
-        ...Object.entries(run.parts).map(([name, xs]) => row(`  ${name}`, xs)),
-        row("render (paint + Pixi render)", run.render),
-        row("autoplayer (not in the hook)", run.act),
-      ],
-    );
-    // Which parts the slowest frames of the hook spend their time in.
-    const slowest = run.update
-      .map((ms, i) => ({ ms, i }))
-      .filter((f) => f.i < run.parts.rules.length)
-      .sort((a, b) => b.ms - a.ms)
-      .slice(0, Math.max(1, Math.ceil(run.update.length / 100)));
-    table(
-      `The slowest 1 % of frames in the update hook (${slowest.length} frames)`,
-      ["frame", "hook", ...Object.keys(run.parts)],
-      slowest.map((f) => [String(f.i), ms(f.ms), ...Object.values(run.parts).map((xs) => ms(xs[f.i]))]),
-    );
-    table(
-      "Frame rate, same wall time, in turn",
+      "Frame rate over the same wall time, in turn (the bare page before and after the game)",
       ["page", "frames", "seconds", "fps", "a frame drawn and waited for"],
       [
         [
           "game",
-          String(run.update.length),
-          (run.wallMs / 1000).toFixed(1),
+          String(first.update.length + second.update.length),
+          (gameMs / 1000).toFixed(1),
           gameFps.toFixed(2),
           ms(gameDrawn),
         ],
         [
           "bare PixiJS",
-          String(bareRun.frames),
-          (bareRun.wallMs / 1000).toFixed(1),
+          String(bareBefore.frames + bareAfter.frames),
+          (bareMs / 1000).toFixed(1),
           bareFps.toFixed(2),
           ms(bareDrawn),
         ],
         ["game / bare", "", "", ratio(gameFps / bareFps), ratio(gameDrawn / bareDrawn)],
       ],
     );
-    const median = quantile(run.update, 0.5);
-    const p99 = quantile(run.update, 0.99);
-    judge("update hook median < 0.3 ms", ms(median), median < 0.3);
-    judge("update hook p99 < 1 ms", ms(p99), p99 < 1);
+    for (const [name, run] of [
+      ["first round", first],
+      ["second round", second],
+    ] as const) {
+      const median = quantile(run.update, 0.5);
+      const p99 = quantile(run.update, 0.99);
+      judge(`update hook median < 0.3 ms, ${name}`, ms(median), median < 0.3);
+      judge(`update hook p99 < 1 ms, ${name}`, ms(p99), p99 < 1);
+    }
     judge("frame rate ≥ 0.95 of bare", ratio(gameFps / bareFps), gameFps / bareFps >= 0.95);
   });
 
