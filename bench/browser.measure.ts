@@ -33,7 +33,7 @@ const READINGS = [EARLY_ROUND, 10, 20, 30, 40, ROUNDS];
 /** The flood the scene is set to at each memory reading, so both readings hold the same pieces. */
 const MEASURE_SEED = 7;
 const DT = 1 / 60;
-/** In the fast rounds a frame is drawn this often (twice a game second), so the renderer's caches see the scene change. */
+/** In the fast rounds a frame is drawn this often (twice a game second), for the renderer's caches. */
 const DRAW_EVERY = 30;
 
 let browser: Browser;
@@ -578,7 +578,7 @@ describe("the game in the browser, against a bare PixiJS page", () => {
         ["font files", kb(sum(GAME_DIST, of(/\.(woff2?|ttf|otf)$/))), "", ""],
         ["total build", kb(sum(GAME_DIST, files)), "", ""],
         [
-          `needed to start: all fetched by the splash (${game[0].fetched.length} / ${bare[0].fetched.length} files)`,
+          `needed to start: all fetched by the first frame (${game[0].fetched.length} / ${bare[0].fetched.length} files)`,
           kb(needed),
           kb(neededBare),
           ratio(needed / neededBare),
