@@ -7,7 +7,7 @@ import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { autoplayerBundle, launch } from "../tests/browser/browser";
+import { autoplayerBundle, launch, openGame as openPage } from "../tests/browser/browser";
 import { GAME_OUT_DIR } from "./global_setup";
 
 type Lib = typeof import("../tests/support/autoplayer");
@@ -120,16 +120,8 @@ interface Opened {
 }
 
 /** A fresh context (nothing cached, no service worker yet), with page errors collected. */
-async function open(url: string, viewport = VIEWPORT): Promise<Opened> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(`console: ${m.text()}`);
-  });
-  await page.goto(url);
-  return { context, page, errors };
+function open(url: string, viewport = VIEWPORT): Promise<Opened> {
+  return openPage(browser, url, viewport);
 }
 
 /** Opens the game with its test handle and waits for the start screen, the splash gone. */
