@@ -46,8 +46,8 @@ export default defineConfig({
       strategies: "injectManifest",
       srcDir: "src/platform",
       filename: "sw.ts",
-      // A script file, not an inline script, so the page policy can forbid inline code.
-      injectRegister: "script",
+      // Registered by the game itself, after its first frame.
+      injectRegister: false,
       manifest: {
         name: "Jambatan Marovendi",
         short_name: "Marovendi",

@@ -10,6 +10,7 @@ import { Art } from "./game/art";
 import { KeyboardControls } from "./game/keyboard_controls";
 import { MarovendiGame } from "./game/marovendi_game";
 import { Host } from "./platform/host";
+import { registerOfflineWorker } from "./platform/offline";
 import { WebSocial } from "./platform/web_social";
 import { LoadingBar, loadFailureScreen } from "./ui/loading";
 import { OverlayHost } from "./ui/overlay_host";
@@ -71,10 +72,14 @@ export const MarovendiApp = Object.freeze({
       progress();
     };
 
-    await loadFonts(() => {
+    // Fetched alongside the renderer and the images; the game waits for them before its first text.
+    const fonts = loadFonts(() => {
       fontsDone++;
       progress();
     });
+    // Should they fail before the game waits for them, the load hook reports it, not the page.
+    fonts.catch(() => {});
+    game.fontsReady = fonts;
     new OverlayHost<ScreenGame>(overlayRoot, screens(), game.overlays, game);
     const view = await GameView.create(gameHost, game, {
       onContextFailed: () => showLoadFailure(root),
@@ -82,6 +87,7 @@ export const MarovendiApp = Object.freeze({
     });
     if (handle) handle.view = view;
     bar.remove();
+    registerOfflineWorker();
     new KeyboardControls(game);
 
     view.paused = host.paused;

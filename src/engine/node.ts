@@ -19,7 +19,7 @@ export interface TapEvent {
 }
 
 // Reused snapshots of children, one per tree depth, so updating the tree allocates nothing.
-const snapshots: Node[][] = [];
+const snapshots: (Node | null)[][] = [];
 let depth = 0;
 
 /**
@@ -222,13 +222,23 @@ export class Node extends Container {
       snap = [];
       snapshots[depth] = snap;
     }
-    for (const child of kids) if (child instanceof Node) snap.push(child);
+    // Filled and cleared by index: emptying an array with `length = 0` frees its store, and the
+    // next frame's pushes would allocate it again.
+    let n = 0;
+    for (let i = 0; i < kids.length; i++) {
+      const child = kids[i];
+      if (child instanceof Node) snap[n++] = child;
+    }
     depth++;
     try {
-      for (const child of snap) if (child.parent === this) child._updateTree(dt);
+      for (let i = 0; i < n; i++) {
+        const child = snap[i]!;
+        if (child.parent === this) child._updateTree(dt);
+      }
     } finally {
       depth--;
-      snap.length = 0;
+      // Cleared so that a node detached since is not kept alive here.
+      snap.fill(null, 0, n);
     }
   }
 }

@@ -47,6 +47,8 @@ const CROSSING_SECONDS = 3.5;
 const SPLASH_SECONDS = 2;
 
 const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
+/** Reused for the road test of each driving step. */
+const _probe = { x: 0, y: 0 };
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
 const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
 
@@ -88,6 +90,8 @@ export class MarovendiGame extends Game {
   keyboardFocus: number | null = null;
   /** Held direction keys, driving like the joystick while the joystick is let go. */
   keyboardStick: { readonly relativeDelta: Vec } | null = null;
+  /** The web fonts of the scene's texts; waited for with the images, so no text is measured in a stand-in font. */
+  fontsReady: Promise<unknown> = Promise.resolve();
   /** Told the share of images loaded while the load hook preloads them. */
   onLoadProgress: ((done: number, total: number) => void) | null = null;
 
@@ -130,7 +134,7 @@ export class MarovendiGame extends Game {
   /** Scene assembly: preload, the first flood, every long-lived node, the first round, the splash. */
   protected override async onLoad(): Promise<void> {
     this.camera.viewAnchor = { x: 0, y: 0 };
-    await Art.loadAll(this.images, this.onLoadProgress ?? undefined);
+    await Promise.all([Art.loadAll(this.images, this.onLoadProgress ?? undefined), this.fontsReady]);
     const seed = this.firstSeed ?? this.random.nextInt(SEED_LIMIT);
     this._round = new RoundState(FloodGenerator.generate(seed));
 
@@ -306,21 +310,24 @@ export class MarovendiGame extends Game {
     const lengthSq = input.x * input.x + input.y * input.y;
     if (lengthSq < 0.01) return;
     const length = Math.sqrt(lengthSq);
-    const dir = length > 1 ? { x: input.x / length, y: input.y / length } : { x: input.x, y: input.y };
+    const dx = length > 1 ? input.x / length : input.x;
+    const dy = length > 1 ? input.y / length : input.y;
     const speed = MACHINE.get(tool)!.speed;
-    const mx = dir.x * speed * step;
-    const my = dir.y * speed * step;
+    const mx = dx * speed * step;
+    const my = dy * speed * step;
     const { x, y } = machine.position;
-    const tries: [number, number][] = [
-      [x + mx, y + my],
-      [x + mx, y],
-      [x, y + my],
-    ];
-    const to = tries.find(([tx, ty]) => Layout.canDrive({ x: Math.fround(tx), y: Math.fround(ty) }));
-    if (!to) return;
-    machine.position.set(Math.fround(to[0]), Math.fround(to[1]));
-    machine.moving = true;
-    machine.face(facingOf(dir.x, dir.y));
+    // The full step, else its slide along one axis, as far as the road allows.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const tx = Math.fround(attempt === 2 ? x : x + mx);
+      const ty = Math.fround(attempt === 1 ? y : y + my);
+      _probe.x = tx;
+      _probe.y = ty;
+      if (!Layout.canDrive(_probe)) continue;
+      machine.position.set(tx, ty);
+      machine.moving = true;
+      machine.face(facingOf(dx, dy));
+      return;
+    }
   }
 
   /** The piece the machine of `tool` would work on now: the nearest in reach, mud counted farther. */
@@ -397,37 +404,44 @@ export class MarovendiGame extends Game {
 
   _sync(): void {
     const round = this.round;
-    const debris = round.debris;
 
-    // Deleting the visited entry while iterating a Map is safe, and spares a copy of the keys.
-    for (const [id, view] of this.debrisViews) {
+    // Deleting the visited entry while iterating a Map is safe.
+    for (const view of this.debrisViews.values()) {
+      const id = view.debris.id;
       if (round.debrisById(id) === null) {
         view.dispose();
         this.debrisViews.delete(id);
       }
     }
-    for (const d of debris) {
-      if (this.debrisViews.has(d.id)) continue;
-      const view = new DebrisView(d);
-      view.setAnchor(0.5, 1);
-      this.debrisViews.set(d.id, view);
-      this.world.add(view);
+    // Every view left stands for a piece still there and ids are never reused, so equal counts
+    // mean no piece lacks a view; most frames thus make no list of the pieces.
+    if (this.debrisViews.size !== round.debrisCount) {
+      for (const d of round.debris) {
+        if (this.debrisViews.has(d.id)) continue;
+        const view = new DebrisView(d);
+        view.setAnchor(0.5, 1);
+        this.debrisViews.set(d.id, view);
+        this.world.add(view);
+      }
     }
 
-    for (const [tool, view] of this.jobViews) {
+    for (const view of this.jobViews.values()) {
+      const tool = view.job.tool;
       if (view.job !== round.jobFor(tool)) {
         view.dispose();
         this.jobViews.delete(tool);
       }
     }
-    for (const job of round.jobs) {
-      if (this.jobViews.has(job.tool)) continue;
-      const d = round.debrisById(job.debrisId);
-      if (!d) continue;
-      const view = new JobView(job, d);
-      view.priority = 99995;
-      this.jobViews.set(job.tool, view);
-      this.world.add(view);
+    if (this.jobViews.size !== round.jobCount) {
+      for (const job of round.jobs) {
+        if (this.jobViews.has(job.tool)) continue;
+        const d = round.debrisById(job.debrisId);
+        if (!d) continue;
+        const view = new JobView(job, d);
+        view.priority = 99995;
+        this.jobViews.set(job.tool, view);
+        this.world.add(view);
+      }
     }
 
     const carsVisible = this.crossingVehicles.length === 0;

@@ -182,9 +182,19 @@ export class RoundState {
     return Array.from(this._debris.values()).sort(byDrawOrder);
   }
 
+  /** How many pieces are left; unlike `debris`, makes no list. */
+  get debrisCount(): number {
+    return this._debris.size;
+  }
+
   /** The running jobs, in the order they were started. */
   get jobs(): Job[] {
     return Array.from(this._jobs.values());
+  }
+
+  /** How many jobs are running; unlike `jobs`, makes no list. */
+  get jobCount(): number {
+    return this._jobs.size;
   }
 
   jobFor(tool: Tool): Job | null {
