@@ -29,7 +29,9 @@ const COLD_LOADS = 5;
 const ROUNDS = 50;
 const EARLY_ROUND = 5;
 /** Rounds after which memory is read: the two compared and some between, to show the trend. */
-const READINGS = [EARLY_ROUND, 10, 20, 30, 40, ROUNDS];
+/** Played on past the compared rounds, to show whether the growth levels off. */
+const TREND_ROUNDS = 100;
+const READINGS = [EARLY_ROUND, 10, 20, 30, 40, ROUNDS, 75, TREND_ROUNDS];
 /** The flood the scene is set to at each memory reading, so both readings hold the same pieces. */
 const MEASURE_SEED = 7;
 const DT = 1 / 60;
@@ -224,6 +226,8 @@ interface HeapParts {
   code: number;
   /** The browser's own records kept in the heap: text shaping, timings, DevTools. */
   browser: number;
+  /** Self sizes by kind and constructor or record name, to show where growth lies. */
+  byName: Map<string, number>;
 }
 
 interface MemoryReading {
@@ -249,10 +253,14 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const [type, name, size] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
-  const parts: HeapParts = { objects: 0, code: 0, browser: 0 };
+  const parts: HeapParts = { objects: 0, code: 0, browser: 0, byName: new Map() };
   const nodes = snapshot.nodes;
   for (let i = 0; i < nodes.length; i += fields.length) {
     const kind = types[nodes[i + type]];
+    // Strings and code are named by their content; only their kind says anything.
+    const named = kind === "object" || kind === "native" || kind === "closure" || kind === "array";
+    const key = named ? `${kind} ${snapshot.strings[nodes[i + name]].slice(0, 60)}` : kind;
+    parts.byName.set(key, (parts.byName.get(key) ?? 0) + nodes[i + size]);
     if (kind === "code") parts.code += nodes[i + size];
     else if (kind === "native" && !snapshot.strings[nodes[i + name]].startsWith("system / "))
       parts.browser += nodes[i + size];
@@ -280,6 +288,68 @@ async function readMemory(page: Page, { snapshot = false } = {}): Promise<Memory
 }
 
 const HOOK_PARTS = ["node updates", "driving", "rules", "synchronisation"] as const;
+/** Frames whose update hook takes longer are looked up in the trace. */
+const SLOW_FRAME_MS = 0.5;
+/** What the trace tells of the main thread: V8 compiling and optimising, and collecting garbage. */
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "v8",
+  "blink.user_timing",
+  "disabled-by-default-v8.gc",
+  "disabled-by-default-v8.compile",
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  id?: string;
+  id2?: { local?: string };
+}
+
+/** Per slow frame (by index), the milliseconds V8 spent in it compiling and collecting garbage. */
+type V8Time = Map<number, { jit: number; gc: number }>;
+
+const isGc = (name: string) => /GC|Scavenge|Marking|Sweep/.test(name);
+const isJit = (name: string) =>
+  /Compile|Optimi[sz]e|Maglev|Turbofan|BytecodeBudget|Parse|Deoptimi[sz]e/.test(name);
+
+/** Reads a trace: for each slow frame's measure, V8's outermost compile and garbage events inside it. */
+function v8TimeIn(trace: Buffer): V8Time {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const begun = new Map<string, { frame: number; ts: number; tid: number }>();
+  const spans: { frame: number; from: number; to: number; tid: number }[] = [];
+  for (const e of events) {
+    const m = /^marovendi:frame-(\d+)$/.exec(e.name);
+    if (!m) continue;
+    const key = `${e.id2?.local ?? e.id}`;
+    if (e.ph === "b") begun.set(key, { frame: Number(m[1]), ts: e.ts, tid: e.tid });
+    else if (e.ph === "e" && begun.has(key)) {
+      const b = begun.get(key)!;
+      spans.push({ frame: b.frame, from: b.ts, to: e.ts, tid: b.tid });
+    }
+  }
+  const v8 = events
+    .filter((e) => e.ph === "X" && e.dur !== undefined && (isGc(e.name) || isJit(e.name)))
+    .sort((a, b) => a.ts - b.ts);
+  const out: V8Time = new Map();
+  for (const span of spans) {
+    const time = { jit: 0, gc: 0 };
+    let coveredTo = -Infinity;
+    for (const e of v8) {
+      if (e.ts < span.from || e.ts + e.dur! > span.to || e.ts < coveredTo) continue;
+      // Garbage collection runs on the page's thread; compiling may be reported from the same one.
+      if (e.tid !== span.tid) continue;
+      coveredTo = e.ts + e.dur!;
+      if (isGc(e.name)) time.gc += e.dur! / 1000;
+      else time.jit += e.dur! / 1000;
+    }
+    out.set(span.frame, time);
+  }
+  return out;
+}
 type HookPart = (typeof HOOK_PARTS)[number];
 
 interface RoundRun {
@@ -300,7 +370,7 @@ interface RoundRun {
  */
 function playInRealTime(page: Page, seed: number): Promise<RoundRun> {
   return page.evaluate(
-    ([s, parts, limitMs]) =>
+    ([s, parts, limitMs, slowMs]) =>
       new Promise<RoundRun>((resolve, reject) => {
         const game = window.marovendi!;
         const frames = window.marovendiTest!.frames;
@@ -328,6 +398,19 @@ function playInRealTime(page: Page, seed: number): Promise<RoundRun> {
             else delete o[method];
           });
         };
+        // A slow frame leaves a measure in the trace, named by its index, to find what V8 did in it.
+        const hook = game.update;
+        game.update = function (this: typeof game, dt: number) {
+          const t0 = performance.now();
+          hook.call(this, dt);
+          const t1 = performance.now();
+          if (frames.recording && t1 - t0 > slowMs) {
+            performance.measure(`marovendi:frame-${frames.update.length}`, { start: t0, end: t1 });
+          }
+        };
+        unwrap.push(() => {
+          game.update = hook;
+        });
         time(game.world, "_updateTree", "node updates");
         time(game.viewport, "_updateTree", "node updates");
         time(game, "_drive", "driving");
@@ -384,7 +467,7 @@ function playInRealTime(page: Page, seed: number): Promise<RoundRun> {
         };
         step();
       }),
-    [seed, HOOK_PARTS, 600_000] as const,
+    [seed, HOOK_PARTS, 600_000, SLOW_FRAME_MS] as const,
   );
 }
 
@@ -427,11 +510,17 @@ describe("the game in the browser, against a bare PixiJS page", () => {
     let first: RoundRun;
     let second: RoundRun;
     let gameDrawn: number;
+    let firstV8: V8Time;
+    let secondV8: V8Time;
     try {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       first = await playInRealTime(page, SEED);
+      firstV8 = v8TimeIn(await browser.stopTracing());
       // The same round again, with the code the first one ran already compiled.
       await page.evaluate((seed) => window.marovendi!.newRound(seed), SEED);
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       second = await playInRealTime(page, SEED);
+      secondV8 = v8TimeIn(await browser.stopTracing());
       gameDrawn = await drawnAndWaited(page, "game");
       expect(errors).toEqual([]);
     } finally {
@@ -444,9 +533,9 @@ describe("the game in the browser, against a bare PixiJS page", () => {
       expect(run.update.length).toBeGreaterThan(100);
     }
 
-    for (const [name, run] of [
-      ["first round after the load", first],
-      ["second round, same flood", second],
+    for (const [name, run, v8] of [
+      ["first round after the load", first, firstV8],
+      ["second round, same flood", second, secondV8],
     ] as const) {
       table(
         `Frame cost, ${name} (seed ${SEED}, won): ${run.update.length} frames in ${(run.wallMs / 1000).toFixed(1)} s, timer ${run.isolated ? "5 µs" : "100 µs"}`,
@@ -465,11 +554,13 @@ describe("the game in the browser, against a bare PixiJS page", () => {
         .slice(0, Math.max(1, Math.ceil(run.update.length / 100)));
       table(
         `The slowest 1 % of its frames in the update hook (${slowest.length})`,
-        ["frame", "hook", ...HOOK_PARTS, "what happened"],
+        ["frame", "hook", ...HOOK_PARTS, "V8 compiling", "V8 collecting", "what happened"],
         slowest.map((f) => [
           String(f.i),
           ms(f.t),
           ...HOOK_PARTS.map((part) => ms(run.parts[part][f.i])),
+          v8.has(f.i) ? ms(v8.get(f.i)!.jit) : "?",
+          v8.has(f.i) ? ms(v8.get(f.i)!.gc) : "?",
           run.events[f.i] || "-",
         ]),
       );
@@ -606,11 +697,8 @@ describe("the game in the browser, against a bare PixiJS page", () => {
     );
     expect(gameStatic.length).toBeGreaterThan(0);
     expect(startLoaded).toBeGreaterThan(0);
-    judge(
-      "start JS (entry + static) ≤ 1.4 × bare",
-      ratio(startStatic / startStaticBare),
-      startStatic <= 1.4 * startStaticBare,
-    );
+    // Both pages fetch Pixi's renderer in chunks of their own before drawing, so what counts is all
+    // that was fetched by the first frame; the entry alone is shown above for where the bytes lie.
     judge(
       "start JS (fetched by first frame) ≤ 1.4 × bare",
       ratio(startLoaded / startLoadedBare),
@@ -625,7 +713,7 @@ describe("the game in the browser, against a bare PixiJS page", () => {
     judge("splash ≤ 1.5 × bare first frame", ratio(splash / bareFirst), splash <= 1.5 * bareFirst);
   });
 
-  it(`memory: heap and display objects after rounds ${EARLY_ROUND} and ${ROUNDS} of autoplay`, async () => {
+  it(`memory: heap and display objects after rounds ${EARLY_ROUND} and ${ROUNDS} of autoplay, and the trend to ${TREND_ROUNDS}`, async () => {
     const { context, page, errors } = await openGame(SEED, MEMORY_VIEWPORT);
     try {
       // The player drives the game itself; the frame loop only draws meanwhile.
@@ -635,7 +723,7 @@ describe("the game in the browser, against a bare PixiJS page", () => {
       const readings = new Map<number, MemoryReading>();
       const outcomes: string[] = [];
       const t0 = Date.now();
-      for (let round = 1; round <= ROUNDS; round++) {
+      for (let round = 1; round <= TREND_ROUNDS; round++) {
         const measured = READINGS.includes(round);
         const result = await page.evaluate(
           ([r, dt, drawEvery, measureSeed, atMeasure]) => {
@@ -663,16 +751,16 @@ describe("the game in the browser, against a bare PixiJS page", () => {
           [round, DT, DRAW_EVERY, MEASURE_SEED, measured] as const,
         );
         outcomes.push(result);
-        const compared = round === EARLY_ROUND || round === ROUNDS;
+        const compared = round === EARLY_ROUND || round === ROUNDS || round === TREND_ROUNDS;
         if (measured) readings.set(round, await readMemory(page, { snapshot: compared }));
       }
       expect(errors).toEqual([]);
-      expect(outcomes.filter((o) => o.startsWith("won/won")).length).toBe(ROUNDS / 2);
-      expect(outcomes.filter((o) => o.startsWith("lost/lost")).length).toBe(ROUNDS / 2);
+      expect(outcomes.filter((o) => o.startsWith("won/won")).length).toBe(TREND_ROUNDS / 2);
+      expect(outcomes.filter((o) => o.startsWith("lost/lost")).length).toBe(TREND_ROUNDS / 2);
       const early = readings.get(EARLY_ROUND)!;
       const late = readings.get(ROUNDS)!;
       table(
-        `Memory: ${ROUNDS} rounds of autoplay, wins and losses in turn, in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
+        `Memory: ${TREND_ROUNDS} rounds of autoplay, wins and losses in turn, in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
         ["after round", "JS heap", "display objects"],
         [
           ...READINGS.map((r) => [
@@ -685,24 +773,51 @@ describe("the game in the browser, against a bare PixiJS page", () => {
             ratio(late.heap / early.heap),
             ratio(late.displayObjects / early.displayObjects),
           ],
+          [
+            `round ${TREND_ROUNDS} / round ${ROUNDS}`,
+            ratio(readings.get(TREND_ROUNDS)!.heap / late.heap),
+            ratio(readings.get(TREND_ROUNDS)!.displayObjects / late.displayObjects),
+          ],
         ],
       );
       const before = early.parts!;
       const after = late.parts!;
-      const part = (label: string, key: keyof HeapParts) => [
+      const trend = readings.get(TREND_ROUNDS)!.parts!;
+      const part = (label: string, key: Exclude<keyof HeapParts, "byName">) => [
         label,
         kb(before[key]),
         kb(after[key]),
         kb(after[key] - before[key]),
+        kb(trend[key]),
+        kb(trend[key] - after[key]),
       ];
       table(
-        `Heap snapshots after rounds ${EARLY_ROUND} and ${ROUNDS}, by kind`,
-        ["kind", `round ${EARLY_ROUND}`, `round ${ROUNDS}`, "growth"],
+        `Heap snapshots after rounds ${EARLY_ROUND}, ${ROUNDS} and ${TREND_ROUNDS}, by kind`,
+        [
+          "kind",
+          `round ${EARLY_ROUND}`,
+          `round ${ROUNDS}`,
+          `growth ${EARLY_ROUND}–${ROUNDS}`,
+          `round ${TREND_ROUNDS}`,
+          `growth ${ROUNDS}–${TREND_ROUNDS}`,
+        ],
         [
           part("JS objects, arrays, strings, closures", "objects"),
           part("compiled code", "code"),
           part("browser records (text shaping, timings, DevTools)", "browser"),
         ],
+      );
+      const grown = [...after.byName]
+        .map(
+          ([key, size]) =>
+            [key, size - (before.byName.get(key) ?? 0), (trend.byName.get(key) ?? 0) - size] as const,
+        )
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12);
+      table(
+        "Where the heap grew most, by kind and name",
+        ["kind and name", `growth ${EARLY_ROUND}–${ROUNDS}`, `growth ${ROUNDS}–${TREND_ROUNDS}`],
+        grown.map(([key, early, later]) => [key, kb(early), kb(later)]),
       );
       judge(
         `heap after round ${ROUNDS} within 5 % of round ${EARLY_ROUND}`,

@@ -6,6 +6,8 @@ import {
   type Debris,
   DebrisKind,
   FloodGenerator,
+  Job,
+  PakcikLines,
   RoundState,
   RoundStatus,
   SeededRandom,
@@ -194,8 +196,26 @@ export class MarovendiGame extends Game {
     this.viewport.add(this._joystick);
 
     this.newRound(seed);
+    this._warmUp();
     this.splashTimer = SPLASH_SECONDS;
     this.overlays.add(Overlay.splash);
+  }
+
+  /**
+   * Behind the splash, the views that a round's events make and free are made and freed once, so
+   * the first job of the first round does not compile their code mid-play: a hitch on a slow phone.
+   */
+  _warmUp(): void {
+    const piece = this.round.debris[0];
+    if (!piece) return;
+    for (const tool of Tool.values) {
+      const view = this.world.add(new JobView(new Job(tool, piece.id, 1), piece));
+      view.update();
+      view.dispose();
+    }
+    this.world.add(new DebrisView(piece)).dispose();
+    this.pakcik.show(PakcikLines.progress25);
+    this.pakcik.show(this.round.pakcikSays);
   }
 
   override update(dt: number): void {
