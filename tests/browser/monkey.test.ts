@@ -140,97 +140,104 @@ async function touch(
 }
 
 describe("a monkey at the controls", () => {
-  it(`taps, drags and pinches for ${SECONDS} s over many rounds without an error or a broken rule`, async () => {
-    const { context, page, errors } = await openGame(
-      browser,
-      `${base}?test&seed=7`,
-      { width: 800, height: 450 },
-      { hasTouch: true },
-    );
-    // No tab may open on the studio's page: nothing leaves this machine.
-    await page.evaluate(() => {
-      window.open = () => null;
-    });
-    const cdp = await context.newCDPSession(page);
-    const random = new SeededRandom(2026);
-    try {
-      await waitLoaded(page);
-      await page.evaluate(await autoplayerBundle());
-      await page.evaluate(startMonkey, 2026);
+  it(
+    `taps, drags and pinches for ${SECONDS} s over many rounds without an error or a broken rule`,
+    async () => {
+      const { context, page, errors } = await openGame(
+        browser,
+        `${base}?test&seed=7`,
+        { width: 800, height: 450 },
+        { hasTouch: true },
+      );
+      // No tab may open on the studio's page: nothing leaves this machine.
+      await page.evaluate(() => {
+        window.open = () => null;
+      });
+      const cdp = await context.newCDPSession(page);
+      const random = new SeededRandom(2026);
+      try {
+        await waitLoaded(page);
+        await page.evaluate(await autoplayerBundle());
+        await page.evaluate(startMonkey, 2026);
 
-      const end = Date.now() + SECONDS * 1000;
-      let lastPush = Date.now();
-      let id = 1;
-      let turn = 0;
-      let screenSince = 0;
-      while (Date.now() < end) {
-        // A screen that has been up a while gets its main button pressed for real, so the rounds
-        // keep coming however slow the machine is.
-        const screen = await page.evaluate(() => window.marovendi!.overlays.active.at(-1) ?? null);
-        if (screen !== null && screen !== "splash") {
-          if (screenSince === 0) screenSince = Date.now();
-          if (Date.now() - screenSince > 600) {
-            await page
-              .locator(`[data-overlay="${screen}"] button`)
-              .first()
-              .click({ timeout: 2000 })
-              .catch(() => {});
+        const end = Date.now() + SECONDS * 1000;
+        let lastPush = Date.now();
+        let id = 1;
+        let turn = 0;
+        let screenSince = 0;
+        while (Date.now() < end) {
+          // A screen that has been up a while gets its main button pressed for real, so the rounds
+          // keep coming however slow the machine is.
+          const screen = await page.evaluate(() => window.marovendi!.overlays.active.at(-1) ?? null);
+          if (screen !== null && screen !== "splash") {
+            if (screenSince === 0) screenSince = Date.now();
+            if (Date.now() - screenSince > 600) {
+              await page
+                .locator(`[data-overlay="${screen}"] button`)
+                .first()
+                .click({ timeout: 2000 })
+                .catch(() => {});
+              screenSince = 0;
+            }
+          } else {
             screenSince = 0;
           }
-        } else {
-          screenSince = 0;
-        }
-        // Beside the page's own fingers, real touches through the browser: a drag on the joystick
-        // with a second finger tapping a tool button, every other turn.
-        if (turn++ % 2 === 0) {
-          const scale = 450 / 1080;
-          const stick = { x: 170 * scale, y: 915 * scale };
-          const button = { x: (690 + 140 * random.nextInt(4) + 60) * scale, y: 1000 * scale };
-          const a = id++;
-          const b = id++;
-          await touch(cdp, "touchStart", [{ ...stick, id: a }]);
-          await touch(cdp, "touchMove", [
-            { x: stick.x + (random.nextDouble() - 0.5) * 80, y: stick.y, id: a },
-          ]);
-          await touch(cdp, "touchStart", [
-            { x: stick.x + 20, y: stick.y, id: a },
-            { ...button, id: b },
-          ]);
-          await touch(cdp, "touchEnd", [{ ...button, id: b }]);
-          await touch(cdp, "touchEnd", [{ x: stick.x + 20, y: stick.y, id: a }]);
-        }
+          // Beside the page's own fingers, real touches through the browser: a drag on the joystick
+          // with a second finger tapping a tool button, every other turn.
+          if (turn++ % 2 === 0) {
+            const scale = 450 / 1080;
+            const stick = { x: 170 * scale, y: 915 * scale };
+            const button = { x: (690 + 140 * random.nextInt(4) + 60) * scale, y: 1000 * scale };
+            const a = id++;
+            const b = id++;
+            await touch(cdp, "touchStart", [{ ...stick, id: a }]);
+            await touch(cdp, "touchMove", [
+              { x: stick.x + (random.nextDouble() - 0.5) * 80, y: stick.y, id: a },
+            ]);
+            await touch(cdp, "touchStart", [
+              { x: stick.x + 20, y: stick.y, id: a },
+              { ...button, id: b },
+            ]);
+            await touch(cdp, "touchEnd", [{ ...button, id: b }]);
+            await touch(cdp, "touchEnd", [{ x: stick.x + 20, y: stick.y, id: a }]);
+          }
 
-        // Rounds would last minutes at a monkey's pace: now and then one is swept clean or its
-        // queue pushed to the brim through the test handle, so many rounds and screens come by.
-        if (Date.now() - lastPush > PUSH_MS) {
-          lastPush = Date.now();
-          await page.evaluate((win) => {
-            const game = window.marovendi!;
-            const round = game.round;
-            if (round.status.name !== "playing" || game.phase.name !== "playing") return;
-            if (win) {
-              round._jobs.clear();
-              round._debris.clear();
-              round.doneWork = round.totalWork;
-            } else {
-              [...round.queues.values()][0].waiting = 14;
-            }
-          }, random.nextDouble() < 0.35);
+          // Rounds would last minutes at a monkey's pace: now and then one is swept clean or its
+          // queue pushed to the brim through the test handle, so many rounds and screens come by.
+          if (Date.now() - lastPush > PUSH_MS) {
+            lastPush = Date.now();
+            await page.evaluate((win) => {
+              const game = window.marovendi!;
+              const round = game.round;
+              if (round.status.name !== "playing" || game.phase.name !== "playing") return;
+              if (win) {
+                round._jobs.clear();
+                round._debris.clear();
+                round.doneWork = round.totalWork;
+              } else {
+                [...round.queues.values()][0].waiting = 14;
+              }
+            }, random.nextDouble() < 0.35);
+          }
+          const fault = await page.evaluate(
+            () => (window as unknown as { monkey: MonkeyReport }).monkey.fault,
+          );
+          expect(fault).toBeNull();
+          await page.waitForTimeout(100);
         }
-        const fault = await page.evaluate(() => (window as unknown as { monkey: MonkeyReport }).monkey.fault);
-        expect(fault).toBeNull();
-        await page.waitForTimeout(100);
+        const report = await page.evaluate(() => (window as unknown as { monkey: MonkeyReport }).monkey);
+        console.log(
+          `monkey: ${SECONDS} s, ${report.rounds} new rounds, ${report.gestures} page gestures, ${report.screensPressed} screen presses, ${(id - 1) / 2} browser touch gestures`,
+        );
+        expect(report.fault).toBeNull();
+        // A slow software-rendered browser gets through a round in about 10 to 15 s of monkey play.
+        expect(report.rounds).toBeGreaterThanOrEqual(Math.max(1, Math.floor(SECONDS / 30)));
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
       }
-      const report = await page.evaluate(() => (window as unknown as { monkey: MonkeyReport }).monkey);
-      console.log(
-        `monkey: ${SECONDS} s, ${report.rounds} new rounds, ${report.gestures} page gestures, ${report.screensPressed} screen presses, ${(id - 1) / 2} browser touch gestures`,
-      );
-      expect(report.fault).toBeNull();
-      // A slow software-rendered browser gets through a round in about 10 to 15 s of monkey play.
-      expect(report.rounds).toBeGreaterThanOrEqual(Math.max(1, Math.floor(SECONDS / 30)));
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+    },
+    // The play itself, with time for the load and the checks around it.
+    (SECONDS + 90) * 1000,
+  );
 });
