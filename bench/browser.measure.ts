@@ -257,8 +257,9 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const nodes = snapshot.nodes;
   for (let i = 0; i < nodes.length; i += fields.length) {
     const kind = types[nodes[i + type]];
-    // Strings and code are named by their content; only their kind says anything.
-    const named = kind === "object" || kind === "native" || kind === "closure" || kind === "array";
+    // Strings are named by their content; only their kind says anything.
+    const named =
+      kind === "object" || kind === "native" || kind === "closure" || kind === "array" || kind === "code";
     const key = named ? `${kind} ${snapshot.strings[nodes[i + name]].slice(0, 60)}` : kind;
     parts.byName.set(key, (parts.byName.get(key) ?? 0) + nodes[i + size]);
     if (kind === "code") parts.code += nodes[i + size];

@@ -65,8 +65,11 @@ function images(): string {
 }
 
 /** A loaded game object, headless, whose unseeded draws come from `seed`. */
-export async function loadGame(seed = 1): Promise<MarovendiGame> {
-  return loadHeadless(new MarovendiGame(new SeededRandom(seed)), images());
+export async function loadGame(
+  seed = 1,
+  game = new MarovendiGame(new SeededRandom(seed)),
+): Promise<MarovendiGame> {
+  return loadHeadless(game, images());
 }
 
 /** Runs frames of `dt` seconds until `done` holds or `limit` frames passed; returns the frames run. */

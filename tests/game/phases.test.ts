@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GamePhase } from "../../src/game/game_phase";
+import { MarovendiGame } from "../../src/game/marovendi_game";
 import { Debris, DebrisKind, DebrisPlace, FloodGenerator, SeededRandom, Side } from "../../src/rules";
 import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
 
@@ -30,6 +31,28 @@ describe("the load and the first round", () => {
     expect(game.overlays.active).toEqual([]);
     game.startRound();
     expect(game.phase).toBe(GamePhase.playing);
+  });
+
+  it("builds no scene, and so measures no text, until its fonts are in", async () => {
+    const game = new MarovendiGame(new SeededRandom(1));
+    let fontsIn = () => {};
+    game.fontsReady = new Promise<void>((resolve) => {
+      fontsIn = resolve;
+    });
+    const imagesIn = new Promise<void>((resolve) => {
+      game.onLoadProgress = (done, total) => {
+        if (done === total) resolve();
+      };
+    });
+    const loading = loadGame(1, game);
+    await imagesIn;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(game.isLoaded).toBe(false);
+    expect(game.world.nodes).toEqual([]);
+    fontsIn();
+    await loading;
+    expect(game.isLoaded).toBe(true);
+    expect(game.overlays.active).toEqual(["start", "splash"]);
   });
 });
 

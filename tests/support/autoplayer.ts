@@ -912,6 +912,9 @@ export class RoundWatch {
       return `done work ${round.doneWork} of ${round.totalWork} with ${debris.length} pieces left`;
     }
     const jobs = round.jobs;
+    if (round.debrisCount !== debris.length || round.jobCount !== jobs.length) {
+      return `counted ${round.debrisCount} pieces and ${round.jobCount} jobs, listed ${debris.length} and ${jobs.length}`;
+    }
     const tools = new Set(jobs.map((j) => j.tool.name));
     const pieces = new Set(jobs.map((j) => j.debrisId));
     if (tools.size !== jobs.length || pieces.size !== jobs.length) {
