@@ -50,7 +50,7 @@ const SPLASH_SECONDS = 2;
 
 const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
 /** Reused for the road test of each driving step. */
-const _probe = { x: 0, y: 0 };
+const probe = { x: 0, y: 0 };
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
 const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
 
@@ -340,9 +340,9 @@ export class MarovendiGame extends Game {
     for (let attempt = 0; attempt < 3; attempt++) {
       const tx = Math.fround(attempt === 2 ? x : x + mx);
       const ty = Math.fround(attempt === 1 ? y : y + my);
-      _probe.x = tx;
-      _probe.y = ty;
-      if (!Layout.canDrive(_probe)) continue;
+      probe.x = tx;
+      probe.y = ty;
+      if (!Layout.canDrive(probe)) continue;
       machine.position.set(tx, ty);
       machine.moving = true;
       machine.face(facingOf(dx, dy));
