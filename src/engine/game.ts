@@ -3,7 +3,11 @@ import { ImageCache } from "./image_cache";
 import { InputRouter } from "./input";
 import { Node, type Vec } from "./node";
 import { Overlays } from "./overlays";
-import { RenderNode } from "./painter";
+
+/** A node with a render hook, run before each drawn frame while it is in the tree. */
+export interface Painted {
+  _paint(): void;
+}
 
 /** The fixed-resolution camera: the virtual screen it shows and the view anchor. */
 export class Camera {
@@ -41,7 +45,7 @@ export class Game {
   readonly world = new Node();
   readonly viewport = new Node();
   readonly input: InputRouter;
-  private readonly _renderNodes = new Set<RenderNode>();
+  private readonly _painted = new Set<Painted>();
   private _loading: Promise<void> | null = null;
   private _loaded = false;
 
@@ -82,17 +86,17 @@ export class Game {
 
   /** Runs the render hooks of the nodes in the tree; called before each drawn frame. */
   paint(): void {
-    for (const node of this._renderNodes) node._paint();
+    for (const node of this._painted) node._paint();
   }
 
   /** @internal */
-  _nodeMounted(node: Node): void {
-    if (node instanceof RenderNode) this._renderNodes.add(node);
+  _paintedMounted(node: Painted): void {
+    this._painted.add(node);
   }
 
   /** @internal */
-  _nodeUnmounted(node: Node): void {
-    if (node instanceof RenderNode) this._renderNodes.delete(node);
+  _paintedUnmounted(node: Painted): void {
+    this._painted.delete(node);
   }
 
   private _placeWorld(): void {

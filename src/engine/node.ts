@@ -113,10 +113,6 @@ export class Node extends Container {
     this.pivot.set(x * this._w, y * this._h);
   }
 
-  setPosition(p: Vec): void {
-    this.position.set(p.x, p.y);
-  }
-
   /** Load hook: runs once, when the node is first attached to a game's tree. */
   onLoad(): void {}
 
@@ -191,6 +187,12 @@ export class Node extends Container {
     return { x, y };
   }
 
+  /** @internal Told when the node enters or leaves a game's tree. */
+  _onMounted(_game: Game): void {}
+
+  /** @internal */
+  _onUnmounted(_game: Game): void {}
+
   /** @internal */
   _mount(game: Game): void {
     this._game = game;
@@ -199,7 +201,7 @@ export class Node extends Container {
       this.onLoad();
       this._loaded = true;
     }
-    game._nodeMounted(this);
+    this._onMounted(game);
     for (const child of this.children) {
       if (child instanceof Node && !child._mounted) child._mount(game);
     }
@@ -208,7 +210,7 @@ export class Node extends Container {
   /** @internal */
   _unmount(): void {
     this._mounted = false;
-    this._game?._nodeUnmounted(this);
+    if (this._game) this._onUnmounted(this._game);
     for (const child of this.children) if (child instanceof Node && child._mounted) child._unmount();
   }
 

@@ -1,5 +1,6 @@
 import { Graphics } from "pixi.js";
 import { alphaOf, rgbOf } from "./color";
+import type { Game } from "./game";
 import { Node } from "./node";
 
 /** A stroke style: colour (ARGB), width and line cap. */
@@ -116,6 +117,14 @@ export abstract class RenderNode extends Node {
 
   /** Render hook: draws the node's shapes in its own coordinates. */
   abstract render(painter: Painter): void;
+
+  override _onMounted(game: Game): void {
+    game._paintedMounted(this);
+  }
+
+  override _onUnmounted(game: Game): void {
+    game._paintedUnmounted(this);
+  }
 
   /** @internal */
   _paint(): void {

@@ -1,6 +1,5 @@
 import { KeyboardStick } from "../engine/keyboard";
 import { Tool } from "../rules";
-import { FocusRing } from "./components";
 import { Layout } from "./layout";
 import type { MarovendiGame } from "./marovendi_game";
 
@@ -23,8 +22,8 @@ const TOOL_KEYS: Readonly<Record<string, number>> = Object.freeze({
  * screen is up the keys are left to its buttons.
  */
 export class KeyboardControls {
-  readonly stick = new KeyboardStick();
-  private _ring: FocusRing | null = null;
+  /** The game's own stick, which the held direction keys press. */
+  readonly stick: KeyboardStick;
   private readonly _target: Window;
 
   private readonly _down = (e: KeyboardEvent): void => {
@@ -56,7 +55,7 @@ export class KeyboardControls {
     target: Window = window,
   ) {
     this._target = target;
-    _game.keyboardStick = this.stick;
+    this.stick = _game.keyboardStick;
     target.addEventListener("keydown", this._down);
     target.addEventListener("keyup", this._up);
     // Keys held when the window loses focus would otherwise stay pressed for ever.
@@ -67,22 +66,16 @@ export class KeyboardControls {
   /** Moves the ring to the next (or previous) piece, left to right across the scene. */
   private _cycle(step: number): void {
     const game = this._game;
-    if (!this._ring) {
-      // Made on first use, so touch play's scene holds no node for it.
-      this._ring = new FocusRing();
-      this._ring.priority = 99992;
-      game.world.add(this._ring);
-    }
     const pieces = game.round.debris
       .map((d) => ({ id: d.id, x: Layout.debrisFoot(d).x }))
       .sort((a, b) => a.x - b.x || a.id - b.id);
     if (pieces.length === 0) {
-      game.keyboardFocus = null;
+      game.focusPiece(null);
       return;
     }
     const at = pieces.findIndex((p) => p.id === game.keyboardFocus);
     const next = at < 0 ? (step > 0 ? 0 : pieces.length - 1) : (at + step + pieces.length) % pieces.length;
-    game.keyboardFocus = pieces[next].id;
+    game.focusPiece(pieces[next].id);
   }
 
   /** The action button when it is shown, else a tap on the ringed piece. */
@@ -103,6 +96,5 @@ export class KeyboardControls {
     this._target.removeEventListener("blur", this._releaseAll);
     this._target.document.removeEventListener("visibilitychange", this._visibility);
     this.stick.releaseAll();
-    if (this._game.keyboardStick === this.stick) this._game.keyboardStick = null;
   }
 }

@@ -1,4 +1,4 @@
-import { type Debris, DebrisKind, DebrisPlace } from "../rules";
+import { type Debris, DebrisPlace, isMud, Tool } from "../rules";
 
 /** A point in virtual-screen units. Layout's own points are frozen; users that move one copy it. */
 export interface Point {
@@ -24,14 +24,12 @@ function quad(...corners: [number, number][]): readonly Readonly<Point>[] {
 const DECK_STANDING = 18;
 const DECK_MUD = 22;
 
-function isMud(kind: DebrisKind): boolean {
-  return kind === DebrisKind.mud || kind === DebrisKind.thickMud;
-}
-
 /** The fixed geometry of the scene, on the 1920 × 1080 virtual screen (x right, y down). */
 export class Layout {
   static readonly screen = pt(1920, 1080);
   static readonly icon = pt(120, 120);
+  /** Top-left corners of the tool buttons, in `Tool` order. */
+  static readonly toolButtons = Object.freeze(Tool.values.map((_, i) => pt(690 + 140 * i, 940)));
   static readonly excavatorStart = pt(330, 647.33);
   static readonly backhoeStart = pt(1560, 560);
   static readonly workerStart = pt(250, 645);
@@ -44,6 +42,9 @@ export class Layout {
   static readonly bubbleSize = pt(800, 130);
   static readonly bubblePos = pt(200, 30);
   static readonly byline = pt(960, 926);
+  /** Top-right corners of the HUD's time and cleared share. */
+  static readonly hudTime = pt(1890, 30);
+  static readonly hudCleared = pt(1890, 76);
   static readonly leftQueueLabel = pt(20, 690);
   static readonly rightQueueLabel = pt(1900, 655);
 

@@ -1,11 +1,14 @@
 import { Game } from "../engine/game";
 import { Joystick } from "../engine/joystick";
+import { KeyboardStick } from "../engine/keyboard";
 import type { Vec } from "../engine/node";
 import { CircleNode, SpriteNode } from "../engine/nodes";
 import {
   type Debris,
   DebrisKind,
+  type Flood,
   FloodGenerator,
+  isMud,
   Job,
   PakcikLines,
   RoundState,
@@ -19,11 +22,13 @@ import {
 import { Art, Facing } from "./art";
 import {
   ActionButton,
+  type Commands,
   CrossingVehicle,
   DebrisView,
   HoseView,
   Hud,
   JobView,
+  Layer,
   MachineActor,
   PakcikPanel,
   PumpView,
@@ -34,6 +39,7 @@ import {
 } from "./components";
 import { GamePhase, Overlay } from "./game_phase";
 import { Layout } from "./layout";
+import { ViewSync } from "./view_sync";
 
 /** Driving speed and reach of each machine, in units (per second). */
 const MACHINE = new Map([
@@ -58,10 +64,6 @@ function isMachine(tool: Tool | null): tool is Tool {
   return tool === Tool.excavator || tool === Tool.backhoe;
 }
 
-function isMud(kind: DebrisKind): boolean {
-  return kind === DebrisKind.mud || kind === DebrisKind.thickMud;
-}
-
 /** The facing that looks along a direction; ties between the axes go to left or right. */
 function facingOf(dx: number, dy: number): Facing {
   if (Math.abs(dx) >= Math.abs(dy)) return dx >= 0 ? Facing.right : Facing.left;
@@ -74,34 +76,25 @@ function required<T>(value: T | null, name: string): T {
 }
 
 /** The game object: owns the round, the scene that stands for it, and the phase. */
-export class MarovendiGame extends Game {
+export class MarovendiGame extends Game implements Commands {
   random: SeededRandom;
   splashTimer = 0;
   phase: GamePhase = GamePhase.briefing;
   crossingTime = 0;
   selectedTool: Tool | null = null;
-  readonly debrisViews = new Map<number, DebrisView>();
-  readonly jobViews = new Map<Tool, JobView>();
-  readonly machines = new Map<Tool, MachineActor>();
-  readonly queueViews = new Map<Side, QueueView>();
-  readonly toolButtons = new Map<Tool, ToolButton>();
-  readonly crossingVehicles: CrossingVehicle[] = [];
+  /** The views of the round and their sync. */
+  readonly views = new ViewSync(this.world, this);
   /** The first round's seed, when the player asked for one; otherwise the load hook draws it. */
   firstSeed: number | null = null;
-  /** The piece keyboard play has picked with Tab, or null. */
-  keyboardFocus: number | null = null;
   /** Held direction keys, driving like the joystick while the joystick is let go. */
-  keyboardStick: { readonly relativeDelta: Vec } | null = null;
+  readonly keyboardStick = new KeyboardStick();
   /** The web fonts of the scene's texts; waited for with the images, so no text is measured in a stand-in font. */
   fontsReady: Promise<unknown> = Promise.resolve();
   /** Told the share of images loaded while the load hook preloads them. */
   onLoadProgress: ((done: number, total: number) => void) | null = null;
 
   private _round: RoundState | null = null;
-  private _worker: Worker | null = null;
-  private _pakcik: PakcikPanel | null = null;
-  private _hud: Hud | null = null;
-  private _actionButton: ActionButton | null = null;
+  private _keyboardFocus: number | null = null;
   private _joystick: Joystick | null = null;
 
   constructor(random: SeededRandom = new SeededRandom()) {
@@ -113,20 +106,49 @@ export class MarovendiGame extends Game {
     return required(this._round, "round");
   }
 
+  get debrisViews(): Map<number, DebrisView> {
+    return this.views.debrisViews;
+  }
+
+  get jobViews(): Map<Tool, JobView> {
+    return this.views.jobViews;
+  }
+
+  get machines(): Map<Tool, MachineActor> {
+    return this.views.machines;
+  }
+
+  get queueViews(): Map<Side, QueueView> {
+    return this.views.queueViews;
+  }
+
+  get toolButtons(): Map<Tool, ToolButton> {
+    return this.views.toolButtons;
+  }
+
+  get crossingVehicles(): CrossingVehicle[] {
+    return this.views.crossingVehicles;
+  }
+
   get worker(): Worker {
-    return required(this._worker, "worker");
+    return required(this.views.worker, "worker");
   }
 
   get pakcik(): PakcikPanel {
-    return required(this._pakcik, "pakcik");
+    return required(this.views.pakcik, "pakcik");
   }
 
   get hud(): Hud {
-    return required(this._hud, "hud");
+    return required(this.views.hud, "hud");
   }
 
   get actionButton(): ActionButton {
-    return required(this._actionButton, "actionButton");
+    return required(this.views.actionButton, "actionButton");
+  }
+
+  /** The piece keyboard play has picked with Tab, or null. */
+  get keyboardFocus(): number | null {
+    return this._keyboardFocus;
   }
 
   get joystick(): Joystick {
@@ -155,43 +177,49 @@ export class MarovendiGame extends Game {
     this.machines.set(Tool.excavator, excavator);
     this.machines.set(Tool.backhoe, backhoe);
 
-    this._worker = new Worker();
-    this._worker.setAnchor(0.5, 1);
+    const views = this.views;
+    const worker = new Worker(this);
+    worker.setAnchor(0.5, 1);
+    views.worker = worker;
 
     Tool.values.forEach((tool, i) => {
-      this.toolButtons.set(tool, new ToolButton(tool, { x: 690 + 140 * i, y: 940 }, { ...Layout.icon }));
+      this.toolButtons.set(tool, new ToolButton(tool, Layout.toolButtons[i], { ...Layout.icon }, this));
     });
     for (const side of Side.values) {
       const view = new QueueView(side);
-      view.priority = 100000;
+      view.priority = Layer.controls;
       this.queueViews.set(side, view);
     }
-    this._pakcik = new PakcikPanel();
-    this._hud = new Hud();
-    this._actionButton = new ActionButton();
+    const pakcik = new PakcikPanel();
+    const hud = new Hud();
+    const actionButton = new ActionButton(this);
+    views.pakcik = pakcik;
+    views.hud = hud;
+    views.actionButton = actionButton;
     this._joystick = new Joystick({
       knob: new CircleNode({ radius: 42, color: 0xccffffff }),
       background: new CircleNode({ radius: 100, color: 0x55000000 }),
       position: Layout.joystickCenter,
-      priority: 100000,
+      priority: Layer.controls,
     });
 
     const pump = new PumpView();
     pump.setAnchor(0.5, 1);
     const hose = new HoseView();
-    hose.priority = 99990;
+    hose.priority = Layer.hose;
+    views.hose = hose;
 
     this.world.addAll([
       excavator,
       backhoe,
-      this._worker,
+      worker,
       pump,
       hose,
       ...this.toolButtons.values(),
       ...this.queueViews.values(),
-      this._pakcik,
-      this._hud,
-      this._actionButton,
+      pakcik,
+      hud,
+      actionButton,
     ]);
     this.viewport.add(this._joystick);
 
@@ -213,7 +241,7 @@ export class MarovendiGame extends Game {
       view.update();
       view.dispose();
     }
-    this.world.add(new DebrisView(piece)).dispose();
+    this.world.add(new DebrisView(piece, this)).dispose();
     this.pakcik.show(PakcikLines.progress25);
     this.pakcik.show(this.round.pakcikSays);
   }
@@ -254,13 +282,7 @@ export class MarovendiGame extends Game {
   newRound(seed?: number): void {
     const s = seed ?? this.random.nextInt(SEED_LIMIT);
     this._round = new RoundState(FloodGenerator.generate(s));
-
-    for (const view of this.debrisViews.values()) view.dispose();
-    for (const view of this.jobViews.values()) view.dispose();
-    for (const vehicle of this.crossingVehicles) vehicle.dispose();
-    this.debrisViews.clear();
-    this.jobViews.clear();
-    this.crossingVehicles.length = 0;
+    this.views.dropRound();
 
     const starts: [Tool, Readonly<{ x: number; y: number }>, Facing][] = [
       [Tool.excavator, Layout.excavatorStart, Facing.right],
@@ -275,7 +297,7 @@ export class MarovendiGame extends Game {
       else machine.facing = facing;
     }
 
-    const worker = this._worker;
+    const worker = this.views.worker;
     if (worker?.isLoaded) {
       worker.position.set(Layout.workerStart.x, Layout.workerStart.y);
       worker.target = null;
@@ -283,7 +305,7 @@ export class MarovendiGame extends Game {
     }
 
     this.selectTool(null);
-    this.keyboardFocus = null;
+    this._keyboardFocus = null;
     this.overlays.removeAll([Overlay.won, Overlay.lost]);
     this.phase = GamePhase.briefing;
     this.overlays.add(Overlay.start);
@@ -299,6 +321,17 @@ export class MarovendiGame extends Game {
 
   playAgain(): void {
     this.newRound();
+  }
+
+  /**
+   * Plays on with a round made from `flood` (a hand-made one, in tests), dropping the old round's
+   * views; the phase, the machines and the worker stay as they are.
+   */
+  playFlood(flood: Flood): RoundState {
+    this._round = new RoundState(flood);
+    this.views.dropRound();
+    this._sync();
+    return this._round;
   }
 
   _beginCrossing(): void {
@@ -401,6 +434,12 @@ export class MarovendiGame extends Game {
     return result;
   }
 
+  /** Keyboard play's pick of a piece for its ring and for Space or Enter, or null. */
+  focusPiece(id: number | null): void {
+    this._keyboardFocus = id;
+    this._sync();
+  }
+
   workerArrived(id: number): void {
     if (this.phase === GamePhase.playing) this.round.useTool(Tool.chainsaw, id);
     this._sync();
@@ -423,64 +462,6 @@ export class MarovendiGame extends Game {
   // View synchronisation.
 
   _sync(): void {
-    const round = this.round;
-
-    // Deleting the visited entry while iterating a Map is safe.
-    for (const view of this.debrisViews.values()) {
-      const id = view.debris.id;
-      if (round.debrisById(id) === null) {
-        view.dispose();
-        this.debrisViews.delete(id);
-      }
-    }
-    // Every view left stands for a piece still there and ids are never reused, so equal counts
-    // mean no piece lacks a view; most frames thus make no list of the pieces.
-    if (this.debrisViews.size !== round.debrisCount) {
-      for (const d of round.debris) {
-        if (this.debrisViews.has(d.id)) continue;
-        const view = new DebrisView(d);
-        view.setAnchor(0.5, 1);
-        this.debrisViews.set(d.id, view);
-        this.world.add(view);
-      }
-    }
-
-    for (const view of this.jobViews.values()) {
-      const tool = view.job.tool;
-      if (view.job !== round.jobFor(tool)) {
-        view.dispose();
-        this.jobViews.delete(tool);
-      }
-    }
-    if (this.jobViews.size !== round.jobCount) {
-      for (const job of round.jobs) {
-        if (this.jobViews.has(job.tool)) continue;
-        const d = round.debrisById(job.debrisId);
-        if (!d) continue;
-        const view = new JobView(job, d);
-        view.priority = 99995;
-        this.jobViews.set(job.tool, view);
-        this.world.add(view);
-      }
-    }
-
-    const carsVisible = this.crossingVehicles.length === 0;
-    for (const [side, view] of this.queueViews) {
-      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible);
-    }
-
-    const button = this._actionButton;
-    if (button?.isLoaded) {
-      const tool = this.selectedTool;
-      const label = tool === Tool.excavator ? "ANGKAT" : tool === Tool.backhoe ? "CEDOK" : null;
-      let enabled = false;
-      if (isMachine(tool) && this.phase === GamePhase.playing && !this.machines.get(tool)!.working) {
-        enabled = this.inReach(tool) !== null;
-      }
-      button.show(label, enabled);
-    }
-
-    if (this._pakcik?.isLoaded) this._pakcik.show(round.pakcikSays);
-    if (this._hud?.isLoaded) this._hud.show(round);
+    this.views.sync();
   }
 }

@@ -27,6 +27,11 @@ export class DebrisKind extends Enumeration {
   }
 }
 
+/** Thin or thick mud: it lies under the other pieces and is washed off by the pump. */
+export function isMud(kind: DebrisKind): boolean {
+  return kind === DebrisKind.mud || kind === DebrisKind.thickMud;
+}
+
 export class DebrisPlace extends Enumeration {
   static readonly deck = new DebrisPlace("deck", 0);
   static readonly pillar = new DebrisPlace("pillar", 1);

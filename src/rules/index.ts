@@ -1,5 +1,5 @@
 export { CarQueue, QueueSettings, Side } from "./car_queue";
-export { Debris, DebrisKind, DebrisPlace, slotCount, workUnits } from "./debris";
+export { Debris, DebrisKind, DebrisPlace, isMud, slotCount, workUnits } from "./debris";
 export { Enumeration } from "./enumeration";
 export { CountRange, Flood, FloodGenerator, FloodRecipe, FloodSeverity } from "./flood";
 export { PakcikLine, PakcikLines, PakcikMood, PakcikReason, severityWord, toolName } from "./pakcik";

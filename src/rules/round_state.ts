@@ -1,5 +1,5 @@
 import { CarQueue, QueueSettings, Side } from "./car_queue";
-import { Debris, DebrisKind, DebrisPlace, workUnits } from "./debris";
+import { Debris, DebrisKind, DebrisPlace, isMud, workUnits } from "./debris";
 import { Enumeration } from "./enumeration";
 import type { Flood } from "./flood";
 import { type PakcikLine, PakcikLines, type PakcikReason } from "./pakcik";
@@ -37,10 +37,6 @@ const PROGRESS: readonly { share: number; line: PakcikLine }[] = Object.freeze([
   { share: 0.5, line: PakcikLines.progress50 },
   { share: 0.75, line: PakcikLines.progress75 },
 ]);
-
-function isMud(kind: DebrisKind): boolean {
-  return kind === DebrisKind.mud || kind === DebrisKind.thickMud;
-}
 
 // Ascending slot; on the same slot mud first (it lies under the rest). Array sort is stable.
 function byDrawOrder(a: Debris, b: Debris): number {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { loadHeadless } from "../../src/engine/headless";
 import { Art } from "../../src/game/art";
 import { MarovendiGame } from "../../src/game/marovendi_game";
-import { type Debris, Flood, FloodSeverity, RoundState, SeededRandom } from "../../src/rules";
+import { type Debris, Flood, FloodSeverity, type RoundState, SeededRandom } from "../../src/rules";
 
 const PUBLIC = join(import.meta.dirname, "../../public/assets/images/");
 
@@ -88,17 +88,7 @@ export function startPlaying(game: MarovendiGame): void {
   game.startRound();
 }
 
-/**
- * Replaces the round with a hand-made flood of `debris`, dropping the old round's debris and job
- * views first, and synchronises the views. The phase, machines and worker stay as they are.
- */
+/** Plays on with a hand-made flood of `debris`; the phase, machines and worker stay as they are. */
 export function useFlood(game: MarovendiGame, debris: Debris[], severity = FloodSeverity.medium): RoundState {
-  for (const view of game.debrisViews.values()) view.detach();
-  for (const view of game.jobViews.values()) view.detach();
-  game.debrisViews.clear();
-  game.jobViews.clear();
-  const round = new RoundState(new Flood(7, severity, debris));
-  (game as unknown as { _round: RoundState })._round = round;
-  game._sync();
-  return round;
+  return game.playFlood(new Flood(7, severity, debris));
 }

@@ -40,6 +40,7 @@ describe("the hose", () => {
   it("is not drawn without a pump job, whatever else runs", async () => {
     const { game, hose } = await playing([new Debris(1, DebrisKind.log, DebrisPlace.deck, 2, 1)]);
     game.round.useTool(Tool.chainsaw, 1);
+    game._sync();
     expect(hose.target).toBeNull();
     expect(drawnHose(game, hose)).toBeNull();
   });
@@ -69,6 +70,7 @@ describe("the hose", () => {
       new Debris(2, DebrisKind.rubbish, DebrisPlace.leftBank, 0, 1),
     ]);
     game.round.useTool(Tool.pump, 1);
+    game._sync();
     expect(drawnHose(game, hose)).not.toBeNull();
     runUntil(game, () => game.round.jobFor(Tool.pump) === null);
     expect(drawnHose(game, hose)).toBeNull();

@@ -5,10 +5,9 @@ import { type Painter, RenderNode } from "../../engine/painter";
 import type { Tool } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
-import type { MarovendiGame } from "../marovendi_game";
-import { FONT_FAMILY, spriteOf } from "./sprite_helpers";
+import type { Commands } from "./commands";
+import { FONT_FAMILY, Layer, spriteOf } from "./sprite_helpers";
 
-const CONTROLS_PRIORITY = 100000;
 const FRAME_COLOR = 0xffffd23f;
 const FRAME_STROKE = 6;
 const ACTION_SIDE = 170;
@@ -20,13 +19,15 @@ export class ToolButton extends Node implements Tappable {
   readonly tool: Tool;
   /** The selection frame, attached only while selected. */
   _frame!: RectangleNode;
+  private readonly _commands: Commands;
 
-  constructor(tool: Tool, position: Vec, size: Vec) {
+  constructor(tool: Tool, position: Vec, size: Vec, commands: Commands) {
     super();
     this.tool = tool;
+    this._commands = commands;
     this.position.set(position.x, position.y);
     this.setSize(size.x, size.y);
-    this.priority = CONTROLS_PRIORITY;
+    this.priority = Layer.controls;
   }
 
   override onLoad(): void {
@@ -52,7 +53,7 @@ export class ToolButton extends Node implements Tappable {
   }
 
   onTapDown(): void {
-    (this.game as MarovendiGame).selectTool(this.tool);
+    this._commands.selectTool(this.tool);
   }
 }
 
@@ -62,13 +63,15 @@ export class ActionButton extends RenderNode implements Tappable {
   labelText: string | null = null;
   enabled = false;
   _label!: TextNode;
+  private readonly _commands: Commands;
 
-  constructor() {
+  constructor(commands: Commands) {
     super();
+    this._commands = commands;
     this.setAnchor(0.5, 0.5);
     this.position.set(Layout.actionCenter.x, Layout.actionCenter.y);
     this.setSize(ACTION_SIDE, ACTION_SIDE);
-    this.priority = CONTROLS_PRIORITY;
+    this.priority = Layer.controls;
   }
 
   override onLoad(): void {
@@ -113,6 +116,6 @@ export class ActionButton extends RenderNode implements Tappable {
   /** A press by tap or key: sets the machine to work only while the button is shown and enabled. */
   press(): void {
     if (this.labelText === null || !this.enabled) return;
-    (this.game as MarovendiGame).action();
+    this._commands.action();
   }
 }

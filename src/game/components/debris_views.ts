@@ -1,9 +1,9 @@
 import { Node } from "../../engine/node";
 import { RectangleNode, SpriteNode } from "../../engine/nodes";
-import { type Debris, DebrisKind, DebrisPlace, type Job, Tool } from "../../rules";
+import { type Debris, DebrisKind, DebrisPlace, isMud, type Job, Tool } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
-import type { MarovendiGame } from "../marovendi_game";
+import type { Commands } from "./commands";
 import { Layer, shownSize, spriteOf } from "./sprite_helpers";
 
 /** The highest that stretched deck mud may be drawn. */
@@ -24,17 +24,15 @@ const EFFECT_FILES: ReadonlyMap<Tool, string> = new Map([
   [Tool.pump, "fx_water_splash.png"],
 ]);
 
-function isMud(kind: DebrisKind): boolean {
-  return kind === DebrisKind.mud || kind === DebrisKind.thickMud;
-}
-
 /** One piece of debris where it lies; a tap on it goes to the game with the piece's id. */
 export class DebrisView extends SpriteNode {
   readonly debris: Debris;
+  private readonly _commands: Commands;
 
-  constructor(debris: Debris) {
+  constructor(debris: Debris, commands: Commands) {
     super();
     this.debris = debris;
+    this._commands = commands;
   }
 
   override onLoad(): void {
@@ -62,7 +60,7 @@ export class DebrisView extends SpriteNode {
   }
 
   onTapDown(): void {
-    (this.game as MarovendiGame).tapDebris(this.debris.id);
+    this._commands.tapDebris(this.debris.id);
   }
 }
 

@@ -4,7 +4,7 @@ import { TextNode } from "../../engine/nodes";
 import type { RoundState } from "../../rules";
 import { Layout } from "../layout";
 import { clockText, percentOf } from "./readouts";
-import { _outlined, FONT_FAMILY } from "./sprite_helpers";
+import { _outlined, FONT_FAMILY, Layer } from "./sprite_helpers";
 
 const TOP_RIGHT = Object.freeze({ x: 1, y: 0 });
 const BOTTOM_CENTRE = Object.freeze({ x: 0.5, y: 1 });
@@ -22,12 +22,12 @@ export class Hud extends Node {
 
   constructor() {
     super();
-    this.priority = 100000;
+    this.priority = Layer.controls;
   }
 
   override onLoad(): void {
-    this.time = new TextNode({ style: _outlined(36), anchor: TOP_RIGHT, position: { x: 1890, y: 30 } });
-    this.cleared = new TextNode({ style: _outlined(36), anchor: TOP_RIGHT, position: { x: 1890, y: 76 } });
+    this.time = new TextNode({ style: _outlined(36), anchor: TOP_RIGHT, position: Layout.hudTime });
+    this.cleared = new TextNode({ style: _outlined(36), anchor: TOP_RIGHT, position: Layout.hudCleared });
     this.byline = new TextNode({
       text: "by Vellorquin",
       anchor: BOTTOM_CENTRE,

@@ -1,4 +1,5 @@
 export { ActionButton, ToolButton } from "./buttons";
+export type { Commands } from "./commands";
 export { CrossingVehicle } from "./crossing_vehicle";
 export { DebrisView, JobView } from "./debris_views";
 export { FocusRing } from "./focus_ring";

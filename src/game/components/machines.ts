@@ -3,7 +3,7 @@ import { SpriteNode } from "../../engine/nodes";
 import type { Tool } from "../../rules";
 import { Art, Facing } from "../art";
 import { Layout, type Point } from "../layout";
-import type { MarovendiGame } from "../marovendi_game";
+import type { Commands } from "./commands";
 import { Layer, shownSize, spriteOf } from "./sprite_helpers";
 
 const WALK_SPEED = 240;
@@ -26,10 +26,8 @@ export class MachineActor extends SpriteNode {
     this.position.set(start.x, start.y);
   }
 
-  /** Whether the round has a running job for this machine's tool. */
-  get working(): boolean {
-    return (this.game as MarovendiGame).round.jobFor(this.tool) !== null;
-  }
+  /** Whether the round has a running job for this machine's tool; told by the game's view sync. */
+  working = false;
 
   override onLoad(): void {
     const puff = spriteOf(this.game, "fx_smoke.png");
@@ -69,6 +67,12 @@ export class Worker extends SpriteNode {
   target: Point | null = null;
   /** The piece to report on arrival. */
   debrisId: number | null = null;
+  private readonly _commands: Commands;
+
+  constructor(commands: Commands) {
+    super();
+    this._commands = commands;
+  }
 
   /** Replaces any walk under way, without a report for the old one. */
   walkTo(point: Vec, debrisId: number | null): void {
@@ -97,7 +101,7 @@ export class Worker extends SpriteNode {
       this.target = null;
       const id = this.debrisId;
       this.debrisId = null;
-      if (id !== null) (this.game as MarovendiGame).workerArrived(id);
+      if (id !== null) this._commands.workerArrived(id);
     } else {
       this.position.set(
         Math.fround(this.position.x + (dx / length) * step),

@@ -4,7 +4,7 @@ import { RectangleNode, SpriteNode, TextBoxNode } from "../../engine/nodes";
 import { type PakcikLine, PakcikMood } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
-import { FONT_FAMILY, spriteOf } from "./sprite_helpers";
+import { FONT_FAMILY, Layer, spriteOf } from "./sprite_helpers";
 
 const BUBBLE_COLOR = 0xeefaf8f0;
 const TEXT_STYLE: TextStyleOptions = Object.freeze({ fontFamily: FONT_FAMILY, fontSize: 24, fill: 0x202020 });
@@ -22,7 +22,7 @@ export class PakcikPanel extends Node {
 
   constructor() {
     super();
-    this.priority = 100000;
+    this.priority = Layer.controls;
   }
 
   override onLoad(): void {
@@ -40,11 +40,8 @@ export class PakcikPanel extends Node {
     if (line === this._shown) return;
     this._shown = line;
     this._face.sprite = spriteOf(this.game, Art.portrait(line.mood));
-    if (this._bubbleText) {
-      this._bubbleText.detach();
-      // Its text texture is not needed again; free it now rather than at Pixi's next sweep.
-      this._bubbleText.destroy({ children: true });
-    }
+    // Its text texture is not needed again; freed now rather than at Pixi's next sweep.
+    this._bubbleText?.dispose();
     // Attached after the bubble, so drawn over it.
     this._bubbleText = this.add(
       new TextBoxNode({

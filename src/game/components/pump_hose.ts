@@ -1,8 +1,7 @@
 import { SpriteNode } from "../../engine/nodes";
 import { type Paint, type Painter, RenderNode } from "../../engine/painter";
-import { Tool } from "../../rules";
+import type { Debris } from "../../rules";
 import { Layout, type Point } from "../layout";
-import type { MarovendiGame } from "../marovendi_game";
 import { Layer, shownSize, spriteOf } from "./sprite_helpers";
 
 /** How far the hose sags below the lower of its two ends. */
@@ -20,23 +19,31 @@ export class PumpView extends SpriteNode {
   }
 }
 
-/** The hose from the pump to the piece it works on, drawn straight from the round each frame. */
+/** The hose from the pump to the piece it works on, which the game's view sync tells it. */
 export class HoseView extends RenderNode {
   /** One stroke style for every hose, made at first use. */
   static _paint: Paint | null = null;
   // Kept between frames; the painter copies its numbers.
   private readonly _control: Point = { x: 0, y: 0 };
+  private _piece: Debris | null = null;
+  private _target: Point | null = null;
 
   /** Where the hose ends now: 10 above the foot of the piece the pump works on, or null. */
   get target(): Point | null {
-    const round = (this.game as MarovendiGame).round;
-    const job = round.jobFor(Tool.pump);
-    if (job === null) return null;
-    const piece = round.debrisById(job.debrisId);
-    if (piece === null) return null;
+    return this._target;
+  }
+
+  /** The piece the pump works on now, or null. */
+  show(piece: Debris | null): void {
+    if (piece === this._piece) return;
+    this._piece = piece;
+    if (piece === null) {
+      this._target = null;
+      return;
+    }
     const end = Layout.debrisFoot(piece);
     end.y = Math.fround(end.y - 10);
-    return end;
+    this._target = end;
   }
 
   render(painter: Painter): void {

@@ -32,8 +32,17 @@ export function _outlined(fontSize: number): TextStyle {
   });
 }
 
-/** Draw priorities from foot points: lower on the screen is drawn over higher up. */
+/**
+ * Draw priorities. Depth-sorted scene nodes take theirs from their foot points (lower on the screen
+ * is drawn over higher up); the hose, the focus ring and the job views lie over all of them and
+ * the HUD and controls over everything.
+ */
 export class Layer {
+  static readonly hose = 99990;
+  static readonly focusRing = 99992;
+  static readonly jobViews = 99995;
+  static readonly controls = 100000;
+
   private constructor() {}
 
   static depth(y: number, options: { ground?: boolean } = {}): number {

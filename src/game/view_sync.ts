@@ -1,0 +1,144 @@
+import type { Node } from "../engine/node";
+import { type Debris, type RoundState, type Side, Tool } from "../rules";
+import {
+  type ActionButton,
+  type Commands,
+  type CrossingVehicle,
+  DebrisView,
+  FocusRing,
+  type HoseView,
+  type Hud,
+  JobView,
+  Layer,
+  type MachineActor,
+  type PakcikPanel,
+  type QueueView,
+  type ToolButton,
+  type Worker,
+} from "./components";
+import { GamePhase } from "./game_phase";
+
+/** What the sync reads of the game each time it runs. */
+export interface SyncSource {
+  readonly round: RoundState;
+  readonly phase: GamePhase;
+  readonly selectedTool: Tool | null;
+  /** The piece keyboard play has picked, or null. */
+  readonly keyboardFocus: number | null;
+  inReach(tool: Tool): Debris | null;
+}
+
+function isMachine(tool: Tool | null): tool is Tool {
+  return tool === Tool.excavator || tool === Tool.backhoe;
+}
+
+/**
+ * The scene's views of the round and the one place that keeps them in step with it: makes and
+ * drops the debris and job views, and tells the long-lived views what to show.
+ */
+export class ViewSync {
+  readonly debrisViews = new Map<number, DebrisView>();
+  readonly jobViews = new Map<Tool, JobView>();
+  readonly machines = new Map<Tool, MachineActor>();
+  readonly queueViews = new Map<Side, QueueView>();
+  readonly toolButtons = new Map<Tool, ToolButton>();
+  readonly crossingVehicles: CrossingVehicle[] = [];
+  worker: Worker | null = null;
+  hose: HoseView | null = null;
+  pakcik: PakcikPanel | null = null;
+  hud: Hud | null = null;
+  actionButton: ActionButton | null = null;
+  /** Made at the first pick, so touch play's scene holds no node for it. */
+  focusRing: FocusRing | null = null;
+
+  constructor(
+    private readonly _world: Node,
+    private readonly _game: SyncSource & Commands,
+  ) {}
+
+  /** Detaches and drops the views of the round that is ending. */
+  dropRound(): void {
+    for (const view of this.debrisViews.values()) view.dispose();
+    for (const view of this.jobViews.values()) view.dispose();
+    for (const vehicle of this.crossingVehicles) vehicle.dispose();
+    this.debrisViews.clear();
+    this.jobViews.clear();
+    this.crossingVehicles.length = 0;
+  }
+
+  sync(): void {
+    const game = this._game;
+    const round = game.round;
+
+    // Deleting the visited entry while iterating a Map is safe.
+    for (const view of this.debrisViews.values()) {
+      const id = view.debris.id;
+      if (round.debrisById(id) === null) {
+        view.dispose();
+        this.debrisViews.delete(id);
+      }
+    }
+    // Every view left stands for a piece still there and ids are never reused, so equal counts
+    // mean no piece lacks a view; most frames thus make no list of the pieces.
+    if (this.debrisViews.size !== round.debrisCount) {
+      for (const d of round.debris) {
+        if (this.debrisViews.has(d.id)) continue;
+        const view = new DebrisView(d, game);
+        view.setAnchor(0.5, 1);
+        this.debrisViews.set(d.id, view);
+        this._world.add(view);
+      }
+    }
+
+    for (const view of this.jobViews.values()) {
+      const tool = view.job.tool;
+      if (view.job !== round.jobFor(tool)) {
+        view.dispose();
+        this.jobViews.delete(tool);
+      }
+    }
+    if (this.jobViews.size !== round.jobCount) {
+      for (const job of round.jobs) {
+        if (this.jobViews.has(job.tool)) continue;
+        const d = round.debrisById(job.debrisId);
+        if (!d) continue;
+        const view = new JobView(job, d);
+        view.priority = Layer.jobViews;
+        this.jobViews.set(job.tool, view);
+        this._world.add(view);
+      }
+    }
+
+    for (const machine of this.machines.values()) machine.working = round.jobFor(machine.tool) !== null;
+    if (this.hose) {
+      const job = round.jobFor(Tool.pump);
+      this.hose.show(job === null ? null : round.debrisById(job.debrisId));
+    }
+    const focus = game.keyboardFocus;
+    if (focus !== null && this.focusRing === null) {
+      this.focusRing = new FocusRing();
+      this.focusRing.priority = Layer.focusRing;
+      this._world.add(this.focusRing);
+    }
+    this.focusRing?.show(focus === null ? null : round.debrisById(focus));
+
+    const carsVisible = this.crossingVehicles.length === 0;
+    for (const [side, view] of this.queueViews) {
+      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible);
+    }
+
+    const button = this.actionButton;
+    if (button?.isLoaded) {
+      const tool = game.selectedTool;
+      const label = tool === Tool.excavator ? "ANGKAT" : tool === Tool.backhoe ? "CEDOK" : null;
+      let enabled = false;
+      if (isMachine(tool) && game.phase === GamePhase.playing && !this.machines.get(tool)!.working) {
+        enabled = game.inReach(tool) !== null;
+      }
+      button.show(label, enabled);
+    }
+
+    if (this.pakcik?.isLoaded) this.pakcik.show(round.pakcikSays);
+    if (this.hud?.isLoaded) this.hud.show(round);
+  }
+}
