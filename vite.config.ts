@@ -66,6 +66,8 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // A classic script, as the game registers it; one file with nothing to split.
+        rollupFormat: "iife",
         globPatterns: ["**/*.{js,css,html,png,woff2,webmanifest}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only Vite's hashed files may skip revisions; the pictures keep their names across versions.

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import opentype from "opentype.js";
 import sharp from "sharp";
+import { runnerImport } from "vite";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const svgDir = join(root, "art/svg");
@@ -15,40 +16,15 @@ const imagesDir = join(root, "public/assets/images");
 const brandDir = join(root, "public/assets/brand");
 const outDir = join(root, "art/out");
 
+// The game's own catalogue and geometry, loaded through Vite as the game is, so nothing here is a copy.
+const { module: sceneData } = await runnerImport(join(root, "scripts/scene_data.ts"), {
+  configFile: false,
+  root,
+});
+const { Art, Layout, Debris, DebrisKind, DebrisPlace, slotCount } = sceneData;
+
 // The scene catalogue in the game's order, then the two studio logos.
-const scene = [
-  "bg_bridge",
-  "fx_smoke",
-  "fx_water_splash",
-  "fx_sawdust",
-  "worker_chainsaw",
-  "pump",
-  "car_sedan",
-  "car_mpv",
-  "motorbike",
-  "car_pickup",
-  "car_lorry",
-  "debris_log_big",
-  "debris_log_chunks",
-  "debris_branches",
-  "debris_rubbish",
-  "debris_mud_thin",
-  "debris_mud_thick",
-  "excavator_right",
-  "excavator_down",
-  "excavator_up",
-  "backhoe_right",
-  "backhoe_down",
-  "backhoe_up",
-  "icon_chainsaw",
-  "icon_excavator",
-  "icon_backhoe",
-  "icon_pump",
-  "pakcik_instruct",
-  "pakcik_happy",
-  "pakcik_worried",
-  "pakcik_celebrate",
-];
+const scene = Art.all.map((file) => file.replace(/\.png$/, ""));
 const brand = ["logo_vlq", "logo_vlq_square"];
 
 const budgetTotal = 2 * 1024 * 1024;
@@ -160,81 +136,26 @@ function textPath(text, cx, y, size, fill, extra = "") {
 }
 
 // --- scene geometry, as the game places things ---
-const deckY = (x) => 629 - (x - 230) * 0.0167;
+const deckY = (x) => Layout.deckY(x);
+const xy = (p) => [p.x, p.y];
+const deckSlots = slotCount(DebrisPlace.deck);
+const deckEnd = Layout.deckLeft + deckSlots * Layout.slotWidth;
+/** Where a one-slot piece of `kind` stands on deck slot `slot`. */
+const deckFoot = (kind, slot) => xy(Layout.debrisFoot(new Debris(0, kind, DebrisPlace.deck, slot, 1)));
 const geometry = {
-  drivable: [
-    [
-      [195, 600],
-      [1695, 576],
-      [1695, 632],
-      [195, 657],
-    ],
-    [
-      [-60, 590],
-      [240, 590],
-      [240, 662],
-      [-60, 662],
-    ],
-    [
-      [1650, 558],
-      [1990, 558],
-      [1990, 634],
-      [1650, 634],
-    ],
-    [
-      [240, 495],
-      [440, 475],
-      [440, 612],
-      [240, 612],
-    ],
-    [
-      [-20, 650],
-      [232, 650],
-      [205, 805],
-      [-20, 835],
-    ],
-    [
-      [1400, 420],
-      [1720, 420],
-      [1780, 600],
-      [1420, 600],
-    ],
-    [
-      [1560, 620],
-      [1800, 620],
-      [1830, 860],
-      [1600, 860],
-    ],
-  ],
-  pillarX: [477, 764, 1068, 1378],
-  leftBank: [
-    [330, 562],
-    [170, 715],
-    [70, 785],
-  ],
-  rightBank: [
-    [1500, 458],
-    [1640, 522],
-    [1440, 535],
-    [1720, 822],
-  ],
-  leftQueue: [
-    [160, 656],
-    [40, 661],
-    [-80, 666],
-  ],
-  rightQueue: [
-    [1785, 629],
-    [1935, 625],
-    [2085, 621],
-  ],
+  drivable: Layout.drivable.map((quad) => quad.map(xy)),
+  pillarX: Layout.pillarX,
+  leftBank: Layout.leftBank.map(xy),
+  rightBank: Layout.rightBank.map(xy),
+  leftQueue: Layout.leftQueue.map(xy),
+  rightQueue: Layout.rightQueue.map(xy),
   starts: {
-    excavator: [330, 647.33],
-    backhoe: [1560, 560],
-    worker: [250, 645],
-    pump: [1610, 905],
+    excavator: xy(Layout.excavatorStart),
+    backhoe: xy(Layout.backhoeStart),
+    worker: xy(Layout.workerStart),
+    pump: xy(Layout.pumpFoot),
   },
-  hoseStart: [1592, 885],
+  hoseStart: xy(Layout.hoseStart),
 };
 
 function layoutOverlay() {
@@ -250,10 +171,10 @@ function layoutOverlay() {
   });
   // Deck line and the band the pieces and machines stand on.
   parts.push(
-    `<line x1="200" y1="${deckY(200)}" x2="1690" y2="${deckY(1690)}" stroke="#fff" stroke-width="2" stroke-dasharray="10 6"/>`,
+    `<line x1="${Layout.deckLeft}" y1="${deckY(Layout.deckLeft)}" x2="${deckEnd}" y2="${deckY(deckEnd)}" stroke="#fff" stroke-width="2" stroke-dasharray="10 6"/>`,
   );
-  for (let slot = 0; slot <= 16; slot++) {
-    const x = 200 + slot * 93.125;
+  for (let slot = 0; slot <= deckSlots; slot++) {
+    const x = Layout.deckLeft + slot * Layout.slotWidth;
     parts.push(
       `<line x1="${x}" y1="${deckY(x) - 30}" x2="${x}" y2="${deckY(x) + 28}" stroke="#fff" stroke-width="1" stroke-opacity="0.6"/>`,
     );
@@ -263,12 +184,11 @@ function layoutOverlay() {
   }
   const foot = (x, y, colour, r = 7) =>
     `<circle cx="${x}" cy="${y}" r="${r}" fill="${colour}" stroke="#000" stroke-width="2"/>`;
-  for (let slot = 0; slot < 16; slot++) {
-    const x = (slot + 0.5) * 93.125 + 200;
-    parts.push(foot(x, deckY(x) + 18, "#ff2d2d"));
-    parts.push(foot(x, deckY(x) + 22, "#8a4b1a", 4));
+  for (let slot = 0; slot < deckSlots; slot++) {
+    parts.push(foot(...deckFoot(DebrisKind.rubbish, slot), "#ff2d2d"));
+    parts.push(foot(...deckFoot(DebrisKind.mud, slot), "#8a4b1a", 4));
   }
-  for (const x of geometry.pillarX) parts.push(foot(x, 705, "#ff2d2d"));
+  for (const x of geometry.pillarX) parts.push(foot(x, Layout.pillarY, "#ff2d2d"));
   for (const [x, y] of [...geometry.leftBank, ...geometry.rightBank]) parts.push(foot(x, y, "#ff2d2d"));
   for (const [x, y] of [...geometry.leftQueue, ...geometry.rightQueue]) {
     parts.push(
@@ -318,7 +238,7 @@ async function layoutCheck() {
 async function scenePreview() {
   const bg = picture("bg_bridge").png;
   if (!existsSync(bg)) return;
-  const slotX = (slot, span) => (slot + span / 2) * 93.125 + 200;
+  const slotX = (slot, span) => (slot + span / 2) * Layout.slotWidth + Layout.deckLeft;
   const place = [
     // name, foot x, foot y, mirrored, forced width (mud on the deck is stretched over its slots)
     ["debris_log_big", slotX(2, 2), deckY(slotX(2, 2)) + 18, false],

@@ -12,6 +12,10 @@ export function pngSize(path: string): { width: number; height: number } {
   try {
     const header = Buffer.alloc(24);
     readSync(fd, header, 0, 24, 0);
+    // The signature, then the IHDR chunk, which always comes first.
+    if (header.readUInt32BE(0) !== 0x89504e47 || header.readUInt32BE(4) !== 0x0d0a1a0a) {
+      throw new Error(`Not a PNG: ${path}`);
+    }
     if (header.readUInt32BE(12) !== 0x49484452) throw new Error(`Not a PNG: ${path}`);
     return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
   } finally {

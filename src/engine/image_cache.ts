@@ -33,17 +33,9 @@ export class ImageCache {
     );
   }
 
-  has(file: string): boolean {
-    return this._textures.has(file);
-  }
-
   get(file: string): Texture {
     const texture = this._textures.get(file);
     if (!texture) throw new Error(`Image not preloaded: ${file}`);
     return texture;
-  }
-
-  get files(): string[] {
-    return [...this._textures.keys()];
   }
 }

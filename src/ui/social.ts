@@ -1,4 +1,5 @@
 import { MethodChannel, MissingPluginException, PlatformException } from "../platform/method_channel";
+import { WebSocial } from "../platform/web_social";
 import { Settings } from "./settings";
 
 /**
@@ -6,7 +7,8 @@ import { Settings } from "./settings";
  * host without the native part is an ordinary outcome here; anything else is passed on.
  */
 export class Social {
-  static readonly channelName = "marovendi/social";
+  /** The channel's name, which the native side answers on. */
+  static readonly channelName = WebSocial.channel;
   private static readonly _channel = new MethodChannel(Social.channelName);
 
   static get shareMessage(): string {

@@ -1,10 +1,10 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { pngSize } from "../../src/engine/headless";
 import { Art } from "../../src/game/art";
 
 const root = join(import.meta.dirname, "../../");
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 type Range = { w: [number, number]; h: [number, number] };
 /** The brief's "about" sizes: the scene places smoke, hose and mud by fractions of them, so stay near. */
@@ -16,65 +16,65 @@ const between = (w0: number, h0: number, w1: number, h1: number): Range => ({
 const exact = (w: number, h: number): Range => ({ w: [w, w], h: [h, h] });
 const car = between(250, 120, 280, 140);
 
-// The scene's pictures in catalogue order, then the two studio logos.
-const pictures: [string, Range][] = [
-  ["bg_bridge", exact(1920, 1080)],
-  ["fx_smoke", about(80, 80)],
-  ["fx_water_splash", about(200, 120)],
-  ["fx_sawdust", about(160, 100)],
-  ["worker_chainsaw", about(110, 190)],
-  ["pump", about(180, 150)],
-  ["car_sedan", car],
-  ["car_mpv", car],
-  ["motorbike", about(130, 110)],
-  ["car_pickup", car],
-  ["car_lorry", about(300, 170)],
-  ["debris_log_big", about(360, 100)],
-  ["debris_log_chunks", about(180, 90)],
-  ["debris_branches", about(200, 120)],
-  ["debris_rubbish", about(180, 120)],
-  ["debris_mud_thin", about(220, 60)],
-  ["debris_mud_thick", about(220, 80)],
-  ["excavator_right", about(340, 260)],
-  ["excavator_down", about(340, 260)],
-  ["excavator_up", about(340, 260)],
-  ["backhoe_right", about(320, 240)],
-  ["backhoe_down", about(320, 240)],
-  ["backhoe_up", about(320, 240)],
-  ["icon_chainsaw", exact(240, 240)],
-  ["icon_excavator", exact(240, 240)],
-  ["icon_backhoe", exact(240, 240)],
-  ["icon_pump", exact(240, 240)],
-  ["pakcik_instruct", exact(320, 320)],
-  ["pakcik_happy", exact(320, 320)],
-  ["pakcik_worried", exact(320, 320)],
-  ["pakcik_celebrate", exact(320, 320)],
-  ["brand/logo_vlq", about(480, 240)],
-  ["brand/logo_vlq_square", exact(1280, 1280)],
-];
+// The brief's sizes of the scene's pictures, by name, and of the two studio logos.
+const sizes: Record<string, Range> = {
+  bg_bridge: exact(1920, 1080),
+  fx_smoke: about(80, 80),
+  fx_water_splash: about(200, 120),
+  fx_sawdust: about(160, 100),
+  worker_chainsaw: about(110, 190),
+  pump: about(180, 150),
+  car_sedan: car,
+  car_mpv: car,
+  motorbike: about(130, 110),
+  car_pickup: car,
+  car_lorry: about(300, 170),
+  debris_log_big: about(360, 100),
+  debris_log_chunks: about(180, 90),
+  debris_branches: about(200, 120),
+  debris_rubbish: about(180, 120),
+  debris_mud_thin: about(220, 60),
+  debris_mud_thick: about(220, 80),
+  excavator_right: about(340, 260),
+  excavator_down: about(340, 260),
+  excavator_up: about(340, 260),
+  backhoe_right: about(320, 240),
+  backhoe_down: about(320, 240),
+  backhoe_up: about(320, 240),
+  icon_chainsaw: exact(240, 240),
+  icon_excavator: exact(240, 240),
+  icon_backhoe: exact(240, 240),
+  icon_pump: exact(240, 240),
+  pakcik_instruct: exact(320, 320),
+  pakcik_happy: exact(320, 320),
+  pakcik_worried: exact(320, 320),
+  pakcik_celebrate: exact(320, 320),
+  "brand/logo_vlq": about(480, 240),
+  "brand/logo_vlq_square": exact(1280, 1280),
+};
+
+const BRAND = ["brand/logo_vlq", "brand/logo_vlq_square"];
+// The game's catalogue, then the two studio logos.
+const names = [...Art.all.map((file) => file.replace(/\.png$/, "")), ...BRAND];
+const pictures: [string, Range][] = names.map((name) => [name, sizes[name]]);
 
 const pngPath = (name: string) =>
   name.startsWith("brand/") ? `${root}public/assets/${name}.png` : `${root}public/assets/images/${name}.png`;
 const svgPath = (name: string) => `${root}art/svg/${name}.svg`;
 
-/** Width and height from the IHDR chunk, which always follows the 8-byte signature. */
-function pngSize(file: string): { w: number; h: number } {
-  const head = readFileSync(file).subarray(0, 24);
-  expect([...head.subarray(0, 8)], `${file} is not a PNG`).toEqual(PNG_SIGNATURE);
-  expect(head.toString("latin1", 12, 16)).toBe("IHDR");
-  return { w: head.readUInt32BE(16), h: head.readUInt32BE(20) };
-}
-
 describe("art files", () => {
-  it("cover exactly the game's catalogue, in its order", () => {
-    const scene = pictures.filter(([n]) => !n.startsWith("brand/")).map(([n]) => `${n}.png`);
-    expect(scene).toEqual(Art.all);
+  it("cover exactly the game's catalogue: a source for every picture, a size for each and no other", () => {
+    const sources = readdirSync(`${root}art/svg`).filter((f) => f.endsWith(".svg"));
+    expect(sources.map((f) => f.replace(/\.svg$/, "")).sort()).toEqual(
+      Art.all.map((f) => f.replace(/\.png$/, "")).sort(),
+    );
+    expect(Object.keys(sizes).sort()).toEqual([...names].sort());
   });
 
   it.each(pictures)("%s exists at the brief's pixel size and matches its SVG source", (name, range) => {
     const png = pngPath(name);
     expect(existsSync(png), `${png} is missing`).toBe(true);
-    const { w, h } = pngSize(png);
+    const { width: w, height: h } = pngSize(png);
     expect(w).toBeGreaterThanOrEqual(range.w[0]);
     expect(w).toBeLessThanOrEqual(range.w[1]);
     expect(h).toBeGreaterThanOrEqual(range.h[0]);

@@ -110,7 +110,7 @@ let autoplayerCode: Promise<string> | null = null;
  */
 export function autoplayerBundle(): Promise<string> {
   autoplayerCode ??= (async () => {
-    const { rolldown } = await import("rolldown");
+    const { build } = await import("vite");
     // The page's own modules, by the end of their path, and where its test handle keeps them.
     const fromPage: [string, string][] = [
       ["src/rules", "marovendiTest.rules"],
@@ -118,18 +118,22 @@ export function autoplayerBundle(): Promise<string> {
       ["src/game/layout", "marovendiTest"],
     ];
     const pageGlobal = (id: string) => fromPage.find(([end]) => id.replace(/\.ts$/, "").endsWith(end))?.[1];
-    const bundle = await rolldown({
-      input: "tests/support/autoplayer.ts",
-      external: (id) => pageGlobal(id) !== undefined,
+    const result = await build({
+      configFile: false,
       logLevel: "silent",
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: "tests/support/autoplayer.ts", formats: ["iife"], name: "MarovendiAutoplayer" },
+        rolldownOptions: {
+          external: (id) => pageGlobal(id) !== undefined,
+          output: { globals: (id) => pageGlobal(id) ?? id },
+        },
+      },
     });
-    const { output } = await bundle.generate({
-      format: "iife",
-      name: "MarovendiAutoplayer",
-      globals: (id) => pageGlobal(id) ?? id,
-    });
-    await bundle.close();
-    return output[0].code;
+    const [output] = Array.isArray(result) ? result : [result];
+    if (!("output" in output)) throw new Error("The autoplayer's bundle was not built");
+    return output.output[0].code;
   })();
   return autoplayerCode;
 }

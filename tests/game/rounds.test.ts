@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { GamePhase } from "../../src/game/game_phase";
 import { KeyboardControls } from "../../src/game/keyboard_controls";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
@@ -159,31 +159,4 @@ describe("faults found by playing", () => {
       expect(view.priority).toBeGreaterThan(game.debrisViews.get(2)!.priority);
     },
   );
-});
-
-describe("the autoplayer where the benchmark runs it", () => {
-  it("plays along with the engine's own frames once attached, and stops when detached", async () => {
-    const game = await loadGame(9);
-    startPlaying(game);
-    const detach = new Autoplayer(game, { seed: 9 }).attach();
-    runUntil(game, () => game.phase !== GamePhase.playing, DT, 20_000);
-    expect(game.phase).toBe(GamePhase.crossing);
-    detach();
-    game.playAgain();
-    startPlaying(game);
-    runUntil(game, () => false, DT, 600);
-    expect(game.round.jobs).toEqual([]);
-    expect(game.selectedTool).toBeNull();
-  });
-
-  it("plays from its own copy of the game's modules, as when bundled apart from the game", async () => {
-    const game = await loadGame(3);
-    vi.resetModules();
-    const apart = await import("../support/autoplayer");
-    const rules = await import("../../src/rules");
-    expect(rules.DebrisKind.log).not.toBe(DebrisKind.log);
-    const player = new apart.Autoplayer(game, { seed: 3 });
-    expect(player.play(DT, 20_000).outcome).toBe("won");
-    expect([...reasons(game)].filter((r) => !UNPROMPTED.has(r))).toEqual([]);
-  });
 });

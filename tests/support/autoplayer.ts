@@ -1,15 +1,15 @@
 // Plays rounds through the game's own input: taps on the tool buttons, the debris and the action
-// button, and the joystick. Browser-safe: the benchmark bundles this file on its own and runs it
-// against the page's game, so enumeration members and classes of the game are compared by name or
-// index, never by identity (the bundle has its own copies of them).
+// button, and the joystick. Browser-safe: the browser tests and the benchmark bundle this file for
+// the page, taking the rules, Layout and the pointer helpers from the page's own test handle.
 import type { Node, Vec } from "../../src/engine/node";
-import { holdJoystick, joystickOf, releaseJoystick, tapAt } from "../../src/engine/pointers";
+import { holdJoystick, releaseJoystick, tapAt } from "../../src/engine/pointers";
 import { Layout, type Point } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import {
-  Debris,
+  type Debris,
   DebrisKind,
   DebrisPlace,
+  isMud as isMudKind,
   type Job,
   type RoundState,
   SeededRandom,
@@ -75,40 +75,22 @@ const LOSE_SHARE = 0.5;
 // may show only a thin edge from under its neighbours).
 const TAP_ROWS = [0.6, 0.4, 0.8, 0.2, 0.95, 0.05, 0.01, 0.995];
 const TAP_COLUMNS = [0.5, 0.35, 0.65, 0.2, 0.8, 0.05, 0.95, 0.01, 0.99];
-// Not the id that `holdJoystick` uses, so the two never mix.
-const OWN_STICK_POINTER = 999_998;
 
 function isMud(d: Debris): boolean {
-  return d.kind === DebrisKind.mud || d.kind === DebrisKind.thickMud;
+  return isMudKind(d.kind);
 }
 
 function isMachine(name: ToolName | null): name is MachineName {
   return name === "excavator" || name === "backhoe";
 }
 
-const localCopies = new WeakMap<Debris, Debris>();
-
-/** The piece with this bundle's own enumeration members, so the rules and Layout here can read it. */
-function local(d: Debris): Debris {
-  const kind = DebrisKind.values[d.kind.index];
-  const place = DebrisPlace.values[d.place.index];
-  if (d.kind === kind && d.place === place) return d;
-  let copy = localCopies.get(d);
-  if (!copy) {
-    copy = new Debris(d.id, kind, place, d.slot, d.span);
-    localCopies.set(d, copy);
-  }
-  return copy;
-}
-
 function neededTool(d: Debris): ToolName {
-  return toolFor(local(d).kind).name as ToolName;
+  return toolFor(d.kind).name as ToolName;
 }
 
 /** What a job on this piece will add to the round's done work. */
 function jobWorth(d: Debris): number {
-  const piece = local(d);
-  return piece.kind === DebrisKind.log ? 1 : workUnits(piece.kind);
+  return d.kind === DebrisKind.log ? 1 : workUnits(d.kind);
 }
 
 // Routes through the drivable area: its quadrilaterals are convex, so a straight line between two
@@ -301,7 +283,6 @@ export class Autoplayer {
   private _antic: Antic | null = null;
   private _held = false;
   private _heldThisFrame = false;
-  private _stickBySameBundle: boolean | null = null;
   private readonly _keyboard: boolean;
   private readonly _keysHeld = new Set<string>();
 
@@ -352,26 +333,6 @@ export class Autoplayer {
     this._release();
     const status = game.round.status.name;
     return { outcome: status === "won" ? "won" : status === "lost" ? "lost" : "unfinished", frames };
-  }
-
-  /**
-   * Has the autoplayer act before every update of the game, however the frames are run (the
-   * engine's ticker in a page, a test's loop); returns the function that stops it.
-   */
-  attach(): () => void {
-    const game = this.game;
-    const own = Object.hasOwn(game, "update");
-    const update = game.update;
-    game.update = (dt: number): void => {
-      this._dt = dt;
-      this.act();
-      update.call(game, dt);
-    };
-    return () => {
-      if (own) game.update = update;
-      else delete (game as Partial<MarovendiGame>).update;
-      this._release();
-    };
   }
 
   /** A random poke anywhere a player might poke: a tool, a piece, the action button, the joystick. */
@@ -541,26 +502,7 @@ export class Autoplayer {
       this.stats.joystickFrames++;
       return;
     }
-    // `holdJoystick` finds the joystick by its class, which is another class in a separate bundle.
-    if (this._stickBySameBundle === null) {
-      try {
-        this._stickBySameBundle = joystickOf(game) === game.joystick;
-      } catch {
-        this._stickBySameBundle = false;
-      }
-    }
-    if (this._stickBySameBundle) {
-      holdJoystick(game, dx, dy);
-    } else {
-      const stick = game.joystick;
-      const centre = stick.toRootPoint({ x: stick.width / 2, y: stick.height / 2 });
-      if (!game.input.isCaptured(OWN_STICK_POINTER)) {
-        const hit = game.input.pointerDown(OWN_STICK_POINTER, centre.x, centre.y);
-        if (hit !== stick) throw new Error("The joystick's centre is covered by another node");
-      }
-      const r = stick.knobRadius;
-      game.input.pointerMove(OWN_STICK_POINTER, centre.x + dx * r, centre.y + dy * r);
-    }
+    holdJoystick(game, dx, dy);
     this._held = true;
     this._heldThisFrame = true;
     this.stats.joystickFrames++;
@@ -573,8 +515,7 @@ export class Autoplayer {
       this._held = false;
       return;
     }
-    if (this._stickBySameBundle) releaseJoystick(this.game);
-    else this.game.input.pointerUp(OWN_STICK_POINTER);
+    releaseJoystick(this.game);
     this._held = false;
   }
 
@@ -621,10 +562,10 @@ export class Autoplayer {
     const worker = this.game.worker;
     if (worker.target !== null || this._job("chainsaw") !== null || !this._affordable(1)) return null;
     const at = worker.position;
-    const logs = this.game.round.debris.filter((d) => local(d).kind === DebrisKind.log);
+    const logs = this.game.round.debris.filter((d) => d.kind === DebrisKind.log);
     logs.sort((a, b) => {
-      const fa = Layout.workerStandFor(local(a));
-      const fb = Layout.workerStandFor(local(b));
+      const fa = Layout.workerStandFor(a);
+      const fb = Layout.workerStandFor(b);
       return Math.hypot(fa.x - at.x, fa.y - at.y) - Math.hypot(fb.x - at.x, fb.y - at.y);
     });
     for (const d of logs) {
@@ -637,7 +578,7 @@ export class Autoplayer {
   /** Mud within the hose's reach with nothing else lying on it, when the pump is free. */
   private _mudToPump(): { d: Debris; p: Point } | null {
     if (this._job("pump") !== null) return null;
-    const debris = this.game.round.debris.map(local);
+    const debris = this.game.round.debris;
     for (const d of debris) {
       if (!isMud(d) || (d.place !== DebrisPlace.deck && d.place !== DebrisPlace.rightBank)) continue;
       if (debris.some((o) => !isMud(o) && o.overlaps(d)) || !this._affordable(jobWorth(d))) continue;
@@ -679,7 +620,7 @@ export class Autoplayer {
     if (fromQuads.length === 0) return null;
     const tree = new RouteTree({ p: from, quads: fromQuads });
     const reach = REACH[name];
-    const debris = this.game.round.debris.map(local);
+    const debris = this.game.round.debris;
     const feet = debris.map((d) => Layout.debrisFoot(d));
     const fits = debris.map((d) => neededTool(d) === name);
     const extra = debris.map((d) => (isMud(d) ? MUD_ALLOWANCE : 0));
