@@ -9,6 +9,7 @@ import { GameView } from "./engine/game_view";
 import { Art } from "./game/art";
 import { KeyboardControls } from "./game/keyboard_controls";
 import { MarovendiGame } from "./game/marovendi_game";
+import { seedFrom } from "./platform/address";
 import { Host } from "./platform/host";
 import { registerOfflineWorker } from "./platform/offline";
 import { WebSocial } from "./platform/web_social";
@@ -34,14 +35,6 @@ async function loadFonts(done: () => void): Promise<void> {
       done();
     }),
   );
-}
-
-/** `?seed=N` with N a whole number 0 … 2^31 − 1 picks the first round's flood; anything else is ignored. */
-export function seedFrom(search: string): number | null {
-  const raw = new URLSearchParams(search).get("seed");
-  if (raw === null || !/^\d{1,10}$/.test(raw)) return null;
-  const n = Number(raw);
-  return n < 2 ** 31 ? n : null;
 }
 
 /** The application root: the black page with the game view as its only content. */

@@ -2,26 +2,32 @@ import { Texture, TextureSource } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { Art, Facing } from "../../src/game/art";
 import { _outlined, Layer, shownSize } from "../../src/game/components";
-import { Tool } from "../../src/rules";
+import { DebrisKind, PakcikMood, Tool } from "../../src/rules";
 
 describe("Art", () => {
-  it("lists 31 distinct files in catalogue order, anew on each call", () => {
+  it("lists 31 distinct files, anew on each call", () => {
     const all = Art.all;
-    expect(all).toHaveLength(31);
     expect(new Set(all).size).toBe(31);
-    expect(all[11]).toBe("debris_log_big.png");
-    expect(all.slice(17, 23)).toEqual([
-      "excavator_right.png",
-      "excavator_down.png",
-      "excavator_up.png",
-      "backhoe_right.png",
-      "backhoe_down.png",
-      "backhoe_up.png",
-    ]);
-    expect(all.at(-1)).toBe("pakcik_celebrate.png");
     const again = Art.all;
     expect(again).toEqual(all);
     expect(again).not.toBe(all);
+  });
+
+  it.each([
+    ["debris pictures by kind", DebrisKind.values.map((k) => Art.debris(k))],
+    [
+      "machine pictures, excavator then backhoe, facing right, down, up",
+      [Tool.excavator, Tool.backhoe].flatMap((t) =>
+        [Facing.right, Facing.down, Facing.up].map((f) => Art.machine(t, f)),
+      ),
+    ],
+    ["tool icons by tool", Tool.values.map((t) => Art.icon(t))],
+    ["portraits by mood", PakcikMood.values.map((m) => Art.portrait(m))],
+  ])("holds the %s, in that order", (_, files) => {
+    const all = Art.all;
+    const at = files.map((f) => all.indexOf(f));
+    expect(at.filter((i) => i < 0)).toEqual([]);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
   });
 
   it.each([
@@ -31,11 +37,6 @@ describe("Art", () => {
     [Tool.backhoe, Facing.down, "backhoe_down.png"],
   ])("names the picture of %s facing %s", (tool, facing, file) => {
     expect(Art.machine(tool, facing)).toBe(file);
-  });
-
-  it("prints facings as enumeration members", () => {
-    expect(String(Facing.up)).toBe("Facing.up");
-    expect(Facing.values.map((f) => f.index)).toEqual([0, 1, 2, 3]);
   });
 });
 
@@ -56,12 +57,10 @@ describe("sprite helpers", () => {
     expect(shownSize(t)).toEqual({ x: 120, y: 90 });
   });
 
-  it("makes a new outlined style on every call", () => {
-    const a = _outlined(36);
-    const b = _outlined(36);
-    expect(a).not.toBe(b);
-    expect(a.fontSize).toBe(36);
-    expect(a.fontWeight).toBe("700");
-    expect(b.fill).toEqual(a.fill);
+  it("outlines the readouts' text: bold white with a soft dark edge", () => {
+    const style = _outlined(36);
+    expect([style.fontSize, style.fontWeight, style.fill]).toEqual([36, "700", 0xffffff]);
+    expect(style.stroke).toMatchObject({ color: 0x000000, width: 2, alpha: 0.6 });
+    expect(style.dropShadow).toMatchObject({ color: 0x000000, blur: 4, distance: 0 });
   });
 });

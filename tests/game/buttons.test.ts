@@ -82,18 +82,20 @@ describe("the action button", () => {
   /** Local (10, 10) of the 170 × 170 square: 106 from the centre, outside the circle. */
   const corner = { x: 1810 - 85 + 10, y: 975 - 85 + 10 };
 
-  it("is hidden for the chainsaw, the pump or no tool: nothing drawn, taps fall through", async () => {
-    for (const tool of [Tool.chainsaw, Tool.pump, null]) {
+  it.each([Tool.chainsaw, Tool.pump, null])(
+    "is hidden with %s selected: nothing drawn, taps fall through",
+    async (tool) => {
       const { game, beneath } = await playing();
       game.selectTool(tool);
       game.update(0);
       game.paint();
+      expect(game.actionButton.labelText).toBeNull();
       expect(game.actionButton.painter.ops).toEqual([]);
       expect(game.actionButton._label.text).toBe("");
       expect(tapAt(game, 1810, 975)).toBe(beneath);
       expect(beneath.taps).toBe(1);
-    }
-  });
+    },
+  );
 
   it("shown but disabled, draws grey and swallows a tap on its circle without acting", async () => {
     const { game, beneath } = await playing();

@@ -1,9 +1,10 @@
 import type { Text } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
 import { clockText, percentOf } from "../../src/game/components/readouts";
+import { _clock } from "../../src/ui/screens";
 import { loadGame } from "./harness";
 
-describe("readouts", () => {
+describe("readouts, as the HUD and the result screens write them", () => {
   it.each([
     [0, "00:00"],
     [59.99, "00:59"],
@@ -11,17 +12,17 @@ describe("readouts", () => {
     [605.5, "10:05"],
     [6000, "100:00"],
   ])("%f seconds read %s", (seconds, text) => {
-    expect(clockText(seconds)).toBe(text);
+    expect([clockText(seconds), _clock(seconds)]).toEqual([text, text]);
   });
 
   it.each([
     [0, 0, 100],
+    [0, 4, 0],
     [1, 8, 13],
     [1, 3, 33],
     [2, 3, 67],
     [7, 7, 100],
-    [0, 7, 0],
-  ])("%i of %i work units read %i %%", (done, total, p) => {
+  ])("%i of %i work units read %i percent", (done, total, p) => {
     expect(percentOf(total === 0 ? 1 : done / total)).toBe(p);
   });
 });

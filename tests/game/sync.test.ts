@@ -86,13 +86,6 @@ describe("action button", () => {
     new Debris(3, rubbish, rightBank, 0, 1),
   ];
 
-  it.each([null, Tool.chainsaw, Tool.pump])("is hidden with %s selected", async (tool) => {
-    const { game } = await playing(nearMachines());
-    game.selectTool(tool);
-    game._sync();
-    expect(button(game)).toEqual([null, false]);
-  });
-
   it("reads ANGKAT, enabled with a piece in the excavator's reach, disabled once the round is lost", async () => {
     const { game, round } = await playing(nearMachines());
     game.selectTool(Tool.excavator);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Facing } from "../../src/game/art";
+import { GamePhase } from "../../src/game/game_phase";
 import {
   Debris,
   DebrisKind,
@@ -46,6 +48,8 @@ describe("enumerations", () => {
       ],
     ],
     ["PakcikMood", PakcikMood.values, ["calm", "pleased", "worried", "celebrate"]],
+    ["Facing", Facing.values, ["right", "left", "down", "up"]],
+    ["GamePhase", GamePhase.values, ["briefing", "playing", "crossing", "won", "lost"]],
     [
       "PakcikReason",
       PakcikReason.values,

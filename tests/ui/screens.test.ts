@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { percentOf } from "../../src/game/components/readouts";
 import { NativeChannels } from "../../src/platform/method_channel";
 import {
   Debris,
@@ -14,7 +13,6 @@ import {
   toolFor,
 } from "../../src/rules";
 import {
-  _clock,
   _socialStyle,
   LostScreen,
   SplashScreen,
@@ -57,28 +55,6 @@ const button = (root: HTMLElement, text: string) =>
   [...root.querySelectorAll("button")].find((b) => b.textContent === text)!;
 
 afterEach(() => NativeChannels.unregister(Social.channelName));
-
-describe("the time and the share as the screens write them", () => {
-  it.each([
-    [0, "00:00"],
-    [59.99, "00:59"],
-    [60, "01:00"],
-    [605.5, "10:05"],
-    [6000, "100:00"],
-  ])("%d seconds read %s", (seconds, text) => {
-    expect(_clock(seconds)).toBe(text);
-  });
-
-  it.each([
-    [0, 4, 0],
-    [1, 8, 13],
-    [1, 3, 33],
-    [2, 3, 67],
-    [7, 7, 100],
-  ])("%d of %d done is %d %", (done, total, percent) => {
-    expect(percentOf(done / total)).toBe(percent);
-  });
-});
 
 describe("StartScreen", () => {
   it.each([
