@@ -37,24 +37,32 @@ export interface Opened {
   context: BrowserContext;
   page: Page;
   errors: string[];
+  /** Every address the page asked for, from the first. */
+  requests: string[];
 }
 
-/** Opens the game in a fresh context of the given window size, collecting page and console errors. */
+/**
+ * Opens the game in a fresh context of the given window size, collecting page and console errors
+ * and the addresses requested. `init` runs in the page before any of its own scripts.
+ */
 export async function openGame(
   browser: Browser,
   url: string,
   viewport = { width: 1280, height: 720 },
-  options: { hasTouch?: boolean; deviceScaleFactor?: number } = {},
+  { init, ...options }: { hasTouch?: boolean; deviceScaleFactor?: number; init?: () => void } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({ viewport, ...options });
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors: string[] = [];
+  const requests: string[] = [];
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(`console: ${m.text()}`);
   });
+  page.on("request", (r) => requests.push(r.url()));
   await page.goto(url);
-  return { context, page, errors };
+  return { context, page, errors, requests };
 }
 
 export const SHOTS = "test-results/screenshots";

@@ -19,9 +19,18 @@ const shown = (page: Page) =>
     [...document.querySelectorAll<HTMLElement>("[data-overlay]")].map((e) => e.dataset.overlay),
   );
 
+/** Collects the page's policy violations from before its first script runs. */
+function watchPolicy(): void {
+  const violations: string[] = [];
+  (window as unknown as { violations: string[] }).violations = violations;
+  document.addEventListener("securitypolicyviolation", (e) => violations.push(e.violatedDirective));
+}
+
 describe("a player's journey", () => {
-  it("splash, start, a won round with the crossing, play again, a lost round, and the screens' texts", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+  it("splash, start, a won round with the crossing, play again, a lost round, and the screens' texts, all within the page's policy", async () => {
+    const { context, page, errors, requests } = await openGame(browser, `${base}?test&seed=1`, undefined, {
+      init: watchPolicy,
+    });
     try {
       // Timestamps of the overlay changes, recorded in the page from before the load ends.
       await page.waitForFunction(() => window.marovendi !== undefined);
@@ -45,6 +54,8 @@ describe("a player's journey", () => {
         window.marovendiTest!.view!.paused = false;
       });
       await waitStart(page);
+      const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+      expect(csp).toContain("script-src 'self'");
       const log = await page.evaluate(
         () => (window as unknown as { overlayLog: [number, string[]][] }).overlayLog,
       );
@@ -117,6 +128,12 @@ describe("a player's journey", () => {
       await page.getByRole("button", { name: "Cuba lagi" }).click();
       await page.locator('[data-overlay="start"]').waitFor();
       expect(await overlays(page)).toEqual(["start"]);
+      // No policy violation and no request to another origin over both rounds.
+      expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual(
+        [],
+      );
+      const origin = new URL(base).origin;
+      expect(requests.filter((u) => !u.startsWith(origin) && !/^(data|blob):/.test(u))).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

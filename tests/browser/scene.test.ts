@@ -93,9 +93,10 @@ describe("two fingers at once", () => {
     const x0 = await page.evaluate(() => [...window.marovendi!.machines.values()][0].position.x);
     await touch(cdp, "touchStart", [{ ...stick, id: 1 }]);
     await touch(cdp, "touchMove", [{ ...right, id: 1 }]);
-    await page.waitForTimeout(600);
-    const x1 = await page.evaluate(() => [...window.marovendi!.machines.values()][0].position.x);
-    expect(x1 - x0).toBeGreaterThan(40);
+    // However slow the frames, the held knob drives it on.
+    await page.waitForFunction((x) => [...window.marovendi!.machines.values()][0].position.x > x + 40, x0, {
+      timeout: 10_000,
+    });
     const smoke = await page.evaluate(() => [...window.marovendi!.machines.values()][0].smoke.opacity);
     expect(smoke).toBeGreaterThan(0);
     await shot(page, "drive_mid_smoke");

@@ -1,0 +1,92 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launch, openGame, shot, waitStart } from "./browser";
+
+let browser: Browser;
+const base = inject("baseUrl");
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const phase = (page: Page) => page.evaluate(() => window.marovendi!.phase.name);
+
+describe("keyboard", () => {
+  it("plays with real key presses: a tool by number, arrows drive, Space sets the machine to work, Tab picks a log and Enter cuts it", async () => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    try {
+      await waitStart(page);
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
+      // The excavator, driven right by the arrow key until the branches on the first pillar are the nearest piece.
+      await page.keyboard.press("Digit2");
+      expect(await page.evaluate(() => window.marovendi!.selectedTool?.name)).toBe("excavator");
+      const x0 = await page.evaluate(() => [...window.marovendi!.machines.values()][0].position.x);
+      await page.keyboard.down("ArrowRight");
+      await page.waitForFunction((x) => [...window.marovendi!.machines.values()][0].position.x > x + 70, x0, {
+        timeout: 10_000,
+      });
+      await page.keyboard.up("ArrowRight");
+      await page.waitForFunction(() => window.marovendi!.actionButton.enabled);
+      await page.keyboard.press("Space");
+      await page.waitForFunction(() => window.marovendi!.round.jobs.some((j) => j.tool.name === "excavator"));
+      // The chainsaw, and Tab across the pieces to the big log, which Enter taps.
+      await page.keyboard.press("Digit1");
+      const log = await page.evaluate(
+        () => window.marovendi!.round.debris.find((d) => d.kind.name === "log")!.id,
+      );
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press("Tab");
+        if ((await page.evaluate(() => window.marovendi!.keyboardFocus)) === log) break;
+      }
+      expect(await page.evaluate(() => window.marovendi!.keyboardFocus)).toBe(log);
+      await shot(page, "keyboard_ring");
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(
+        (id) => window.marovendi!.round.jobs.some((j) => j.tool.name === "chainsaw" && j.debrisId === id),
+        log,
+        { timeout: 20_000 },
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("presses each screen's main button with Enter", async () => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    try {
+      await waitStart(page);
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
+      // A loss, through the test handle, and "Cuba lagi" by Enter.
+      await page.evaluate(() => {
+        [...window.marovendi!.round.queues.values()][0].waiting = 15;
+      });
+      await page.locator('[data-overlay="lost"]').waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === "Cuba lagi");
+      await page.keyboard.press("Enter");
+      await page.locator('[data-overlay="start"]').waitFor();
+      expect(await phase(page)).toBe("briefing");
+      // A win, the bridge swept clean through the test handle, and "Main lagi" by Enter.
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
+      await page.evaluate(() => {
+        const round = window.marovendi!.round;
+        round._debris.clear();
+        round.doneWork = round.totalWork;
+      });
+      await page.locator('[data-overlay="won"]').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => document.activeElement?.textContent === "Main lagi");
+      await page.keyboard.press("Enter");
+      await page.locator('[data-overlay="start"]').waitFor();
+      expect(await phase(page)).toBe("briefing");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

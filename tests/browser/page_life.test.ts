@@ -1,0 +1,114 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launch, openGame, pressMula, shot, waitStart } from "./browser";
+
+let browser: Browser;
+const base = inject("baseUrl");
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function canvasShot(page: Page, name: string): Promise<Buffer> {
+  await shot(page, name);
+  return page.locator("canvas").screenshot();
+}
+
+async function difference(a: Buffer, b: Buffer): Promise<number> {
+  const sharp = (await import("sharp")).default;
+  const [x, y] = await Promise.all(
+    [a, b].map((img) => sharp(img).raw().toBuffer({ resolveWithObject: true })),
+  );
+  if (x.info.width !== y.info.width || x.info.height !== y.info.height) return 255;
+  let sum = 0;
+  for (let i = 0; i < x.data.length; i++) sum += Math.abs(x.data[i] - y.data[i]);
+  return sum / x.data.length;
+}
+
+describe("a lost GPU context", () => {
+  it.each([
+    ["restored by the browser", true],
+    ["never restored", false],
+  ])("leaves the scene drawn when %s", async (name, restore) => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    try {
+      await waitStart(page);
+      await page.evaluate(() => window.marovendi!.overlays.remove("start"));
+      await page.waitForTimeout(300);
+      const before = await canvasShot(page, `context_before_${restore}`);
+      await page.evaluate(() => {
+        const canvas = document.querySelector("canvas")!;
+        const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl"))!;
+        (window as unknown as { lose: WEBGL_lose_context }).lose = gl.getExtension("WEBGL_lose_context")!;
+        (window as unknown as { lose: WEBGL_lose_context }).lose.loseContext();
+      });
+      await page.waitForTimeout(300);
+      if (restore)
+        await page.evaluate(() => (window as unknown as { lose: WEBGL_lose_context }).lose.restoreContext());
+      await page.waitForTimeout(restore ? 800 : 4000);
+      const after = await canvasShot(page, `context_after_${restore}`);
+      expect(await page.locator("canvas").count()).toBe(1);
+      expect(await difference(before, after)).toBeLessThan(2);
+      expect(errors).toEqual([]);
+      void name;
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a page hidden and shown again", () => {
+  it("counts none of the time away: the first frame back steps the game by zero", async () => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    try {
+      await waitStart(page);
+      await pressMula(page);
+      await page.evaluate(() => {
+        const game = window.marovendi!;
+        const steps: number[] = [];
+        (window as unknown as { steps: number[] }).steps = steps;
+        const update = game.update.bind(game);
+        game.update = (dt: number) => {
+          steps.push(dt);
+          update(dt);
+        };
+      });
+      await page.waitForFunction(() => (window as unknown as { steps: number[] }).steps.length > 2);
+      // The frames' clock, which the time away moves on: a hidden page gets no frames meanwhile.
+      await page.evaluate(() => {
+        const frame = window.requestAnimationFrame.bind(window);
+        const clock = { away: 0 };
+        (window as unknown as { clock: typeof clock }).clock = clock;
+        window.requestAnimationFrame = (tick) => frame((now) => tick(now + clock.away));
+      });
+      const seen = await page.evaluate(() => (window as unknown as { steps: number[] }).steps.length);
+      await page.waitForFunction(
+        (n) => (window as unknown as { steps: number[] }).steps.length > n + 2,
+        seen,
+      );
+      const back = await page.evaluate(() => {
+        const hidden = (value: boolean) => {
+          Object.defineProperty(document, "hidden", { configurable: true, get: () => value });
+          document.dispatchEvent(new Event("visibilitychange"));
+        };
+        hidden(true);
+        (window as unknown as { clock: { away: number } }).clock.away += 5000;
+        hidden(false);
+        return (window as unknown as { steps: number[] }).steps.length;
+      });
+      await page.waitForFunction(
+        (n) => (window as unknown as { steps: number[] }).steps.length > n + 2,
+        back,
+      );
+      const steps = await page.evaluate(() => (window as unknown as { steps: number[] }).steps);
+      expect(steps[back]).toBe(0);
+      expect(steps.slice(back, back + 3).every((dt) => dt < 1)).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
