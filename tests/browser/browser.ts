@@ -1,6 +1,7 @@
 import { execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 
 /** Debian's Chromium, or the one named by CHROMIUM_PATH. */
 function chromiumPath(): string {
@@ -31,6 +32,21 @@ export async function launch(): Promise<Browser> {
       "--disable-quic",
     ],
   });
+}
+
+/** One browser for the test file that calls this at its top: launched before its tests, closed after. */
+export function fileBrowser(): () => Browser {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("The browser is not launched yet");
+    return browser;
+  };
 }
 
 export interface Opened {

@@ -1,17 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { autoplay, launch, openGame, pressMula, shot, waitLoaded, waitStart } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { autoplay, fileBrowser, openGame, pressMula, shot, waitLoaded, waitStart } from "./browser";
 
-let browser: Browser;
+const browser = fileBrowser();
 const base = inject("baseUrl");
 const SHARE_START = "Cuba game Banjir Marovendi! Dibuat oleh Vellorquin. ";
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const overlays = (page: Page) => page.evaluate(() => window.marovendi!.overlays.active);
 const shown = (page: Page) =>
@@ -28,7 +21,7 @@ function watchPolicy(): void {
 
 describe("a player's journey", () => {
   it("splash, start, a won round with the crossing, play again, a lost round, and the screens' texts, all within the page's policy", async () => {
-    const { context, page, errors, requests } = await openGame(browser, `${base}?test&seed=1`, undefined, {
+    const { context, page, errors, requests } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
       init: watchPolicy,
     });
     try {
@@ -144,7 +137,7 @@ describe("a player's journey", () => {
     ["4x3", 1024, 768],
     ["21x9", 1680, 720],
   ])("fits the start screen's panel at %s", async (name, width, height) => {
-    const { context, page } = await openGame(browser, `${base}?test&seed=3`, { width, height });
+    const { context, page } = await openGame(browser(), `${base}?test&seed=3`, { width, height });
     try {
       await waitStart(page);
       const box = await page.locator(".vlq-panel").boundingBox();
@@ -161,7 +154,7 @@ describe("a player's journey", () => {
   });
 
   it("asks the player to turn a phone held in portrait, and keeps the round still meanwhile", async () => {
-    const { context, page } = await openGame(browser, `${base}?test&seed=1`, { width: 720, height: 1280 });
+    const { context, page } = await openGame(browser(), `${base}?test&seed=1`, { width: 720, height: 1280 });
     try {
       await waitLoaded(page);
       await expect.poll(() => page.locator(".portrait-hint").isVisible()).toBe(true);
@@ -182,7 +175,7 @@ describe("a player's journey", () => {
 
 describe("the social buttons", () => {
   it("do nothing visible and log no error when no native side answers", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
     try {
       await waitStart(page);
       await page.evaluate(() => window.marovendiTest!.nativeChannels.unregister("marovendi/social"));
@@ -199,7 +192,7 @@ describe("the social buttons", () => {
   });
 
   it("share the exact message through the Web Share API when the browser has it", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 720 } });
     await context.addInitScript(() => {
       const shared: ShareData[] = [];
       (window as unknown as { shared: ShareData[] }).shared = shared;

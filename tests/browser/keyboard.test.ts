@@ -1,22 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch, openGame, shot, waitStart } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { fileBrowser, openGame, shot, waitStart } from "./browser";
 
-let browser: Browser;
+const browser = fileBrowser();
 const base = inject("baseUrl");
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const phase = (page: Page) => page.evaluate(() => window.marovendi!.phase.name);
 
 describe("keyboard", () => {
   it("plays with real key presses: a tool by number, arrows drive, Space sets the machine to work, Tab picks a log and Enter cuts it", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
     try {
       await waitStart(page);
       await page.keyboard.press("Enter");
@@ -57,7 +50,7 @@ describe("keyboard", () => {
   });
 
   it("presses each screen's main button with Enter", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
     try {
       await waitStart(page);
       await page.keyboard.press("Enter");

@@ -1,20 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch, pressMula, shot, waitLoaded, waitStart } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { fileBrowser, pressMula, shot, waitLoaded, waitStart } from "./browser";
 
-let browser: Browser;
+const browser = fileBrowser();
 const base = inject("baseUrl");
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe("install and offline play", () => {
   it("starts and plays with no network after one visit", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
@@ -62,7 +54,7 @@ describe("install and offline play", () => {
 
 describe("loading", () => {
   it("fills a gold bar while the files load on a slow line", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
     try {
       const cdp = await context.newCDPSession(page);
@@ -98,7 +90,7 @@ describe("loading", () => {
   });
 
   it("shows a Malay failure screen with a retry button when an image cannot be loaded", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
     try {
       await page.route("**/assets/images/pump.png", (route) => route.abort());

@@ -1,22 +1,15 @@
-import type { Browser, CDPSession } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { CDPSession } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { SeededRandom } from "../../src/rules/random";
-import { autoplayerBundle, launch, openGame, waitLoaded } from "./browser";
+import { autoplayerBundle, fileBrowser, openGame, waitLoaded } from "./browser";
 
 // Kept short for `npm test`; the benchmark runs it for minutes.
 const SECONDS = Number(process.env.MONKEY_SECONDS ?? 30);
 /** How often a round is swept or its queue filled, so that rounds end at a monkey's pace. */
 const PUSH_MS = 1500;
 
-let browser: Browser;
+const browser = fileBrowser();
 const base = inject("baseUrl");
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface MonkeyReport {
   fault: string | null;
@@ -144,7 +137,7 @@ describe("a monkey at the controls", () => {
     `taps, drags and pinches for ${SECONDS} s over many rounds without an error or a broken rule`,
     async () => {
       const { context, page, errors } = await openGame(
-        browser,
+        browser(),
         `${base}?test&seed=7`,
         { width: 800, height: 450 },
         { hasTouch: true },

@@ -1,16 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch, openGame, pressMula, shot, waitStart } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { fileBrowser, openGame, pressMula, shot, waitStart } from "./browser";
 
-let browser: Browser;
+const browser = fileBrowser();
 const base = inject("baseUrl");
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function canvasShot(page: Page, name: string): Promise<Buffer> {
   await shot(page, name);
@@ -33,7 +26,7 @@ describe("a lost GPU context", () => {
     ["restored by the browser", true],
     ["never restored", false],
   ])("leaves the scene drawn when %s", async (name, restore) => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
     try {
       await waitStart(page);
       await page.evaluate(() => window.marovendi!.overlays.remove("start"));
@@ -62,7 +55,7 @@ describe("a lost GPU context", () => {
 
 describe("a page hidden and shown again", () => {
   it("counts none of the time away: the first frame back steps the game by zero", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
     try {
       await waitStart(page);
       await pressMula(page);

@@ -1,17 +1,10 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch, openGame, pressMula, shot, toPage, waitLoaded, waitStart } from "./browser";
+import { fileBrowser, openGame, pressMula, shot, toPage, waitLoaded, waitStart } from "./browser";
 
-let browser: Browser;
+const browser = fileBrowser();
 const base = inject("baseUrl");
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function pixel(path: string, x: number, y: number): Promise<[number, number, number]> {
   const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
@@ -27,7 +20,7 @@ describe("the scene in a real browser", () => {
     ["4x3", 1024, 768, "bars"],
     ["21x9", 1680, 720, "sides"],
   ])("shows the background letterboxed at %s", async (name, width, height, bars) => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, { width, height });
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, { width, height });
     try {
       await waitStart(page);
       await page.evaluate(() => window.marovendi!.startRound());
@@ -67,7 +60,7 @@ describe("two fingers at once", () => {
 
   beforeAll(async () => {
     const opened = await openGame(
-      browser,
+      browser(),
       `${base}?test&seed=1`,
       { width: 1280, height: 720 },
       { hasTouch: true },
@@ -143,7 +136,7 @@ describe("two fingers at once", () => {
 
 describe("a round in progress", () => {
   it("shows a running job, the hose out and an amber queue", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, {
       width: 1280,
       height: 720,
     });

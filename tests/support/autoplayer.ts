@@ -9,7 +9,7 @@ import {
   type Debris,
   DebrisKind,
   DebrisPlace,
-  isMud as isMudKind,
+  isMud,
   type Job,
   type RoundState,
   SeededRandom,
@@ -75,10 +75,6 @@ const LOSE_SHARE = 0.5;
 // may show only a thin edge from under its neighbours).
 const TAP_ROWS = [0.6, 0.4, 0.8, 0.2, 0.95, 0.05, 0.01, 0.995];
 const TAP_COLUMNS = [0.5, 0.35, 0.65, 0.2, 0.8, 0.05, 0.95, 0.01, 0.99];
-
-function isMud(d: Debris): boolean {
-  return isMudKind(d.kind);
-}
 
 function isMachine(name: ToolName | null): name is MachineName {
   return name === "excavator" || name === "backhoe";
@@ -580,8 +576,8 @@ export class Autoplayer {
     if (this._job("pump") !== null) return null;
     const debris = this.game.round.debris;
     for (const d of debris) {
-      if (!isMud(d) || (d.place !== DebrisPlace.deck && d.place !== DebrisPlace.rightBank)) continue;
-      if (debris.some((o) => !isMud(o) && o.overlaps(d)) || !this._affordable(jobWorth(d))) continue;
+      if (!isMud(d.kind) || (d.place !== DebrisPlace.deck && d.place !== DebrisPlace.rightBank)) continue;
+      if (debris.some((o) => !isMud(o.kind) && o.overlaps(d)) || !this._affordable(jobWorth(d))) continue;
       const p = this._tapPoint(this.game.debrisViews.get(d.id)!);
       if (p) return { d, p };
     }
@@ -623,7 +619,7 @@ export class Autoplayer {
     const debris = this.game.round.debris;
     const feet = debris.map((d) => Layout.debrisFoot(d));
     const fits = debris.map((d) => neededTool(d) === name);
-    const extra = debris.map((d) => (isMud(d) ? MUD_ALLOWANCE : 0));
+    const extra = debris.map((d) => (isMud(d.kind) ? MUD_ALLOWANCE : 0));
     let best: { goal: Waypoint; length: number; targetId: number } | null = null;
     debris.forEach((target, t) => {
       if (!fits[t] || (this._shunned.get(target.id) ?? 0) > this._frame) return;
