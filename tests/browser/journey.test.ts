@@ -110,6 +110,8 @@ describe("a player's journey", () => {
         const [left, right] = [...game.round.queues.values()];
         left.waiting = 5;
         right.waiting = 14;
+        // Its next car due soon, so a slow machine does not wait long for it.
+        right._untilNext = Math.min(right._untilNext, 0.5);
       });
       await page.locator('[data-overlay="lost"]').waitFor({ timeout: 30_000 });
       const lostText = await page.locator('[data-overlay="lost"]').innerText();
