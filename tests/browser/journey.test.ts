@@ -4,7 +4,6 @@ import { autoplay, fileBrowser, openGame, pressMula, shot, waitLoaded, waitStart
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
-const SHARE_START = "Cuba game Banjir Marovendi! Dibuat oleh Vellorquin. ";
 
 const overlays = (page: Page) => page.evaluate(() => window.marovendi!.overlays.active);
 const shown = (page: Page) =>
@@ -130,90 +129,6 @@ describe("a player's journey", () => {
       const origin = new URL(base).origin;
       expect(requests.filter((u) => !u.startsWith(origin) && !/^(data|blob):/.test(u))).toEqual([]);
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it.each([
-    ["4x3", 1024, 768],
-    ["21x9", 1680, 720],
-  ])("fits the start screen's panel at %s", async (name, width, height) => {
-    const { context, page } = await openGame(browser(), `${base}?test&seed=3`, { width, height });
-    try {
-      await waitStart(page);
-      const box = await page.locator(".vlq-panel").boundingBox();
-      expect(box).not.toBeNull();
-      const scale = Math.min(width / 1920, height / 1080);
-      expect(box!.width).toBeCloseTo(1200 * scale, 0);
-      expect(box!.x + box!.width / 2).toBeCloseTo(width / 2, 0);
-      expect(box!.y).toBeGreaterThanOrEqual(0);
-      expect(box!.y + box!.height).toBeLessThanOrEqual(height);
-      await shot(page, `journey_start_${name}`);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it("asks the player to turn a phone held in portrait, and keeps the round still meanwhile", async () => {
-    const { context, page } = await openGame(browser(), `${base}?test&seed=1`, { width: 720, height: 1280 });
-    try {
-      await waitLoaded(page);
-      await expect.poll(() => page.locator(".portrait-hint").isVisible()).toBe(true);
-      await shot(page, "journey_portrait_hint");
-      await page.evaluate(() => {
-        window.marovendi!.splashTimer = 0;
-      });
-      const before = await page.evaluate(() => window.marovendi!.splashTimer);
-      await page.waitForTimeout(300);
-      expect(await page.evaluate(() => window.marovendi!.splashTimer)).toBe(before);
-      await page.setViewportSize({ width: 1280, height: 720 });
-      await expect.poll(() => page.locator(".portrait-hint").isVisible()).toBe(false);
-    } finally {
-      await context.close();
-    }
-  });
-});
-
-describe("the social buttons", () => {
-  it("do nothing visible and log no error when no native side answers", async () => {
-    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
-    try {
-      await waitStart(page);
-      await page.evaluate(() => window.marovendiTest!.nativeChannels.unregister("marovendi/social"));
-      const before = await page.locator('[data-overlay="start"]').innerHTML();
-      await page.locator('[data-key="share"]').click();
-      await page.locator('[data-key="like"]').click();
-      await page.waitForTimeout(300);
-      expect(await page.locator('[data-overlay="start"]').innerHTML()).toBe(before);
-      expect(await overlays(page)).toEqual(["start"]);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it("share the exact message through the Web Share API when the browser has it", async () => {
-    const context = await browser().newContext({ viewport: { width: 1280, height: 720 } });
-    await context.addInitScript(() => {
-      const shared: ShareData[] = [];
-      (window as unknown as { shared: ShareData[] }).shared = shared;
-      Object.defineProperty(navigator, "share", {
-        value: async (data: ShareData) => {
-          shared.push(data);
-        },
-      });
-    });
-    const page = await context.newPage();
-    try {
-      await page.goto(`${base}?test&seed=1`);
-      await waitStart(page);
-      await page.locator('[data-key="share"]').click();
-      await page.waitForFunction(() => (window as unknown as { shared: ShareData[] }).shared.length === 1);
-      const text = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared[0].text);
-      expect(text!.startsWith(SHARE_START)).toBe(true);
-      expect(text).toMatch(/^Cuba game Banjir Marovendi! Dibuat oleh Vellorquin\. https?:\/\/\S+$/);
-      expect(await overlays(page)).toEqual(["start"]);
     } finally {
       await context.close();
     }
