@@ -11,26 +11,32 @@ const shown = (page: Page) =>
     [...document.querySelectorAll<HTMLElement>("[data-overlay]")].map((e) => e.dataset.overlay),
   );
 
-/** Collects the page's policy violations from before its first script runs. */
-function watchPolicy(): void {
-  const violations: string[] = [];
-  (window as unknown as { violations: string[] }).violations = violations;
-  document.addEventListener("securitypolicyviolation", (e) => violations.push(e.violatedDirective));
+/**
+ * Run before the page's first script: collects its policy violations, and the overlay changes with
+ * their times from the moment the game object exists, however slow the machine.
+ */
+function watchPage(): void {
+  const page = window as unknown as { violations: string[]; overlayLog: [number, string[]][] };
+  page.violations = [];
+  document.addEventListener("securitypolicyviolation", (e) => page.violations.push(e.violatedDirective));
+  page.overlayLog = [];
+  let game: NonNullable<Window["marovendi"]> | undefined;
+  Object.defineProperty(window, "marovendi", {
+    configurable: true,
+    get: () => game,
+    set: (g: NonNullable<Window["marovendi"]>) => {
+      game = g;
+      g.overlays.onChange((active) => page.overlayLog.push([performance.now(), [...active]]));
+    },
+  });
 }
 
 describe("a player's journey", () => {
   it("splash, start, a won round with the crossing, play again, a lost round, and the screens' texts, all within the page's policy", async () => {
     const { context, page, errors, requests } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
-      init: watchPolicy,
+      init: watchPage,
     });
     try {
-      // Timestamps of the overlay changes, recorded in the page from before the load ends.
-      await page.waitForFunction(() => window.marovendi !== undefined);
-      await page.evaluate(() => {
-        const log: [number, string[]][] = [];
-        (window as unknown as { overlayLog: typeof log }).overlayLog = log;
-        window.marovendi!.overlays.onChange((active) => log.push([performance.now(), [...active]]));
-      });
       await waitLoaded(page);
       // The splash covers the start screen for 2 seconds; a tap on "Mula" under it starts nothing.
       // The game is held still meanwhile, so a busy machine cannot let the splash run out first.
