@@ -203,15 +203,19 @@ function layoutOverlay() {
   parts.push(foot(...geometry.hoseStart, "#2c5e96", 5));
   // Interface areas that must stay calm.
   const ui = 'fill="#000" fill-opacity="0.18" stroke="#fff" stroke-width="2" stroke-dasharray="6 4"';
-  parts.push(`<rect x="24" y="24" width="160" height="160" ${ui}/>`);
-  parts.push(`<rect x="200" y="30" width="800" height="130" rx="20" ${ui}/>`);
-  parts.push(`<rect x="1600" y="30" width="290" height="90" ${ui}/>`);
-  parts.push(`<rect x="690" y="940" width="540" height="120" ${ui}/>`);
-  parts.push(`<circle cx="170" cy="915" r="100" ${ui}/>`);
-  parts.push(`<circle cx="1810" cy="975" r="85" ${ui}/>`);
-  parts.push(`<rect x="760" y="896" width="400" height="30" ${ui}/>`);
-  parts.push(`<rect x="20" y="690" width="150" height="36" ${ui}/>`);
-  parts.push(`<rect x="1750" y="655" width="150" height="36" ${ui}/>`);
+  const rect = (x, y, w, h, extra = "") =>
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" ${extra}${ui}/>`;
+  const { pakcikPos, pakcik, bubblePos, bubbleSize, hudTime, toolButtons, icon, byline } = Layout;
+  parts.push(rect(pakcikPos.x, pakcikPos.y, pakcik.x, pakcik.y));
+  parts.push(rect(bubblePos.x, bubblePos.y, bubbleSize.x, bubbleSize.y, 'rx="20" '));
+  parts.push(rect(hudTime.x - 290, hudTime.y, 290, 90));
+  const lastTool = toolButtons.at(-1);
+  parts.push(rect(toolButtons[0].x, toolButtons[0].y, lastTool.x + icon.x - toolButtons[0].x, icon.y));
+  parts.push(`<circle cx="${Layout.joystickCenter.x}" cy="${Layout.joystickCenter.y}" r="100" ${ui}/>`);
+  parts.push(`<circle cx="${Layout.actionCenter.x}" cy="${Layout.actionCenter.y}" r="85" ${ui}/>`);
+  parts.push(rect(byline.x - 200, byline.y - 30, 400, 30));
+  parts.push(rect(Layout.leftQueueLabel.x, Layout.leftQueueLabel.y, 150, 36));
+  parts.push(rect(Layout.rightQueueLabel.x - 150, Layout.rightQueueLabel.y, 150, 36));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1920" height="1080" viewBox="0 0 1920 1080">${parts.join("")}</svg>`;
 }
 
