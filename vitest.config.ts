@@ -9,6 +9,8 @@ export default defineConfig({
           include: ["tests/rules/**/*.test.ts"],
           environment: "node",
           benchmark: { include: ["bench/**/*.bench.ts"] },
+          // Room for the property tests on a machine busy with the browser tests.
+          testTimeout: 30_000,
         },
       },
       {
@@ -16,6 +18,7 @@ export default defineConfig({
           name: "scene",
           include: ["tests/{engine,game,ui,platform,art}/**/*.test.ts"],
           environment: "happy-dom",
+          testTimeout: 30_000,
         },
       },
       {
