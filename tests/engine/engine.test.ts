@@ -237,4 +237,19 @@ describe("render hooks", () => {
     game.paint();
     expect(rebuilt).toBe(2);
   });
+
+  it("runs for a render node deep in a branch while the branch is in the tree, and not once it is taken out", async () => {
+    const game = await loadedGame();
+    const branch = new Node();
+    const dot = branch.add(new Node()).add(new Dot());
+    game.paint();
+    expect(dot.painter.ops).toEqual([]);
+    game.world.add(branch);
+    game.paint();
+    expect(dot.painter.ops).toEqual([1, 0, 0, 5, 0xff000000]);
+    branch.detach();
+    dot.r = 8;
+    game.paint();
+    expect(dot.painter.ops).toEqual([1, 0, 0, 5, 0xff000000]);
+  });
 });
