@@ -50,6 +50,8 @@ export class GameView {
   private _restoreWatch: ReturnType<typeof setTimeout> | null = null;
   private _rebuilding = false;
   private _drawn = false;
+  /** Removes the current canvas' own listeners. */
+  private _detachCanvas: () => void = () => {};
 
   private constructor(
     readonly host: HTMLElement,
@@ -86,7 +88,7 @@ export class GameView {
     return this._fit;
   }
 
-  /** Whether the GPU context is lost and not yet replaced; nothing is drawn meanwhile. */
+  /** Whether the GPU context is lost and not yet replaced; nothing is drawn and the game is held meanwhile. */
   get contextLost(): boolean {
     return this._contextLost;
   }
@@ -122,7 +124,8 @@ export class GameView {
       const dt = this._last < 0 ? 0 : (now - this._last) / 1000;
       this._last = now;
       const t0 = performance.now();
-      if (!this.paused) this.game.update(dt);
+      // No picture, no play: a round must not run on unseen.
+      if (!this.paused && !this._contextLost) this.game.update(dt);
       const t1 = performance.now();
       this.draw();
       const t2 = performance.now();
@@ -151,23 +154,35 @@ export class GameView {
   /** Puts the renderer's canvas in the page with its own listeners. */
   private _attachCanvas(): void {
     const canvas = this.canvas;
+    const listening = new AbortController();
+    const signal = listening.signal;
+    this._detachCanvas = () => listening.abort();
     canvas.classList.add("game-canvas");
     this.host.appendChild(canvas);
-    canvas.addEventListener("pointerdown", (e) => {
-      e.preventDefault();
-      const p = this.toVirtual(e.clientX, e.clientY);
-      this.game.input.pointerDown(e.pointerId, p.x, p.y);
-    });
-    canvas.addEventListener("contextmenu", (e) => e.preventDefault());
-    canvas.addEventListener("webglcontextlost", (e) => {
-      e.preventDefault();
-      this._contextLost = true;
-      this._restoreWatch = setTimeout(
-        () => void this._replaceRenderer(),
-        this._options.restoreTimeoutMs ?? 3000,
-      );
-    });
-    canvas.addEventListener("webglcontextrestored", () => void this._replaceRenderer());
+    canvas.addEventListener(
+      "pointerdown",
+      (e) => {
+        e.preventDefault();
+        const p = this.toVirtual(e.clientX, e.clientY);
+        this.game.input.pointerDown(e.pointerId, p.x, p.y);
+      },
+      { signal },
+    );
+    canvas.addEventListener("contextmenu", (e) => e.preventDefault(), { signal });
+    canvas.addEventListener(
+      "webglcontextlost",
+      (e) => {
+        e.preventDefault();
+        this._contextLost = true;
+        if (this._restoreWatch !== null) clearTimeout(this._restoreWatch);
+        this._restoreWatch = setTimeout(
+          () => void this._replaceRenderer(),
+          this._options.restoreTimeoutMs ?? 3000,
+        );
+      },
+      { signal },
+    );
+    canvas.addEventListener("webglcontextrestored", () => void this._replaceRenderer(), { signal });
   }
 
   /**
@@ -185,6 +200,8 @@ export class GameView {
       const renderer = await makeRenderer();
       const gl = (renderer as Renderer & { gl?: WebGLRenderingContext }).gl;
       if (gl?.isContextLost()) throw new Error("No GPU context");
+      // The old canvas falls silent first: destroying its renderer loses its context once more.
+      this._detachCanvas();
       this._renderer = renderer;
       old.canvas.remove();
       this._attachCanvas();

@@ -53,6 +53,70 @@ describe("a lost GPU context", () => {
   });
 });
 
+describe("a lost GPU context given back", () => {
+  it.each([
+    ["before the view replaces its renderer", false],
+    ["after the view replaced its renderer", true],
+  ])("holds the round while lost and settles on one drawing renderer when restored %s", async (_, late) => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
+    type Lost = { lose: WEBGL_lose_context; first: unknown };
+    const view = () =>
+      page.evaluate(() => {
+        const v = window.marovendiTest!.view!;
+        return { lost: v.contextLost, same: v.renderer === (window as unknown as Lost).first };
+      });
+    const elapsed = () => page.evaluate(() => window.marovendi!.round.elapsed);
+    try {
+      await waitStart(page);
+      await pressMula(page);
+      await page.waitForTimeout(500);
+      const before = await canvasShot(page, `context_given_back_before_${late}`);
+      await page.evaluate(() => {
+        const v = window.marovendiTest!.view!;
+        const gl = (v.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
+        (window as unknown as Lost).first = v.renderer;
+        (window as unknown as Lost).lose = gl.getExtension("WEBGL_lose_context")!;
+        (window as unknown as Lost).lose.loseContext();
+      });
+      await page.waitForFunction(() => window.marovendiTest!.view!.contextLost);
+      const heldAt = await elapsed();
+      await page.waitForTimeout(300);
+      // Nothing can be drawn, so nothing is played.
+      expect(await view()).toEqual({ lost: true, same: true });
+      expect(await elapsed()).toBe(heldAt);
+      if (late) {
+        // The view gives up waiting and makes a new renderer; only then does the old context come back.
+        await page.waitForFunction(() => !window.marovendiTest!.view!.contextLost, null, { timeout: 10_000 });
+        expect((await view()).same).toBe(false);
+      }
+      await page.evaluate(() => (window as unknown as Lost).lose.restoreContext());
+      await page.waitForFunction(() => !window.marovendiTest!.view!.contextLost, null, { timeout: 10_000 });
+      const settled = await page.evaluate(() => {
+        (window as unknown as Lost).first = window.marovendiTest!.view!.renderer;
+        return window.marovendi!.round.elapsed;
+      });
+      // Longer than the view waits for a restore: no further renderer may come.
+      await page.waitForTimeout(3500);
+      expect(await view()).toEqual({ lost: false, same: true });
+      expect(await page.locator("canvas").count()).toBe(1);
+      // Play goes on (by at most 0.1 s a frame, however slow the machine).
+      await expect.poll(elapsed, { timeout: 10_000 }).toBeGreaterThan(settled + 0.5);
+      const a = await canvasShot(page, `context_given_back_after_${late}`);
+      // The scene is drawn again, and it goes on changing (the clock, the queues).
+      expect(await difference(before, a)).toBeLessThan(10);
+      await expect
+        .poll(async () => difference(a, await canvasShot(page, `context_given_back_later_${late}`)), {
+          timeout: 10_000,
+          interval: 1000,
+        })
+        .toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("a page hidden and shown again", () => {
   it("counts none of the time away: the first frame back steps the game by zero", async () => {
     const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
