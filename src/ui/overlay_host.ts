@@ -3,6 +3,14 @@ import type { Overlays } from "../engine/overlays";
 import { keepAreaFitted } from "./screens";
 
 /**
+ * How long a screen that has just come to the top ignores presses: the second tap of a double tap,
+ * meant for the screen before it, would otherwise land on the button in the same place.
+ */
+const settleMs = 400;
+
+const pressStarts = ["pointerdown", "keydown"] as const;
+
+/**
  * Shows the active overlays in `root`: one element per active name, stacked in the order they
  * were added, the latest on top. A screen is built afresh each time its overlay becomes active,
  * so it reads the game as it is then, and is dropped when the overlay goes.
@@ -15,6 +23,24 @@ export class OverlayHost<G> {
   private readonly _everShown = new Set<string>();
   private readonly _stopListening: () => void;
   private readonly _stopFitting: () => void;
+  private _top: HTMLElement | undefined;
+  private _topSince = Number.NEGATIVE_INFINITY;
+  private _pressedAt: number | null = null;
+  // When the finger or key went down, by the input's own clock: a busy frame must not let a press
+  // made in the screen's first moments through once it is finally handled.
+  private readonly _pressStart = (event: Event): void => {
+    this._pressedAt = event.timeStamp;
+  };
+  // Every press of a button ends in a click, whether by touch, mouse, Enter or Space. A click with
+  // no press of its own just before it (assistive technology) counts from when it came.
+  private readonly _guard = (event: Event): void => {
+    const start = this._pressedAt;
+    const pressedAt = start !== null && event.timeStamp - start < 1000 ? start : event.timeStamp;
+    this._pressedAt = null;
+    if (pressedAt - this._topSince >= settleMs) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
 
   constructor(
     root: HTMLElement,
@@ -26,6 +52,8 @@ export class OverlayHost<G> {
     this._screens = screens;
     this._game = game;
     root.classList.add("overlay-host");
+    for (const type of pressStarts) root.addEventListener(type, this._pressStart, { capture: true });
+    root.addEventListener("click", this._guard, { capture: true });
     this._stopFitting = keepAreaFitted(root);
     this._stopListening = overlays.onChange((active) => this._show(active));
     this._show(overlays.active);
@@ -39,6 +67,8 @@ export class OverlayHost<G> {
   dispose(): void {
     this._stopListening();
     this._stopFitting();
+    for (const type of pressStarts) this._root.removeEventListener(type, this._pressStart, { capture: true });
+    this._root.removeEventListener("click", this._guard, { capture: true });
     for (const element of this._shown.values()) element.remove();
     this._shown.clear();
   }
@@ -86,6 +116,10 @@ export class OverlayHost<G> {
     const layers = [...this._shown.values()];
     const top = layers.at(-1);
     for (const layer of layers) layer.toggleAttribute("inert", layer !== top);
+    if (top !== this._top) {
+      this._top = top;
+      this._topSince = performance.now();
+    }
     if (top === undefined) return;
     const focused = this._root.ownerDocument.activeElement;
     if (added || focused === null || !top.contains(focused)) {

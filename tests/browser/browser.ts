@@ -101,15 +101,25 @@ export async function waitLoaded(page: Page): Promise<void> {
   );
 }
 
-/** Waits until the splash is gone and the start screen shows. */
+/**
+ * Waits until the overlay's screen is on top and has been there long enough to take presses (a
+ * screen ignores them just after it comes up).
+ */
+export async function waitScreen(page: Page, overlay: string): Promise<void> {
+  await page.locator(`[data-overlay="${overlay}"]:not([inert]) button`).first().waitFor();
+  await page.waitForTimeout(450);
+}
+
+/** Waits until the splash is gone and the start screen shows and takes presses. */
 export async function waitStart(page: Page): Promise<void> {
   await waitLoaded(page);
   await page.waitForFunction(() => (window.marovendi?.splashTimer ?? 1) <= 0, null, { timeout: 10_000 });
-  await page.locator('[data-overlay="start"] button').first().waitFor();
+  await waitScreen(page, "start");
 }
 
-/** Presses "Mula" and waits for play. */
+/** Presses "Mula" once the start screen takes presses, and waits for play. */
 export async function pressMula(page: Page): Promise<void> {
+  await waitScreen(page, "start");
   await page.getByRole("button", { name: "Mula" }).click();
   await page.waitForFunction(() => window.marovendi?.phase.name === "playing");
 }

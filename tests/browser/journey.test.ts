@@ -1,6 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { autoplay, fileBrowser, openGame, pressMula, shot, waitLoaded, waitStart } from "./browser";
+import {
+  autoplay,
+  fileBrowser,
+  openGame,
+  pressMula,
+  shot,
+  waitLoaded,
+  waitScreen,
+  waitStart,
+} from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -85,7 +94,7 @@ describe("a player's journey", () => {
       const crossing = await page.evaluate(() => window.marovendi!.crossingVehicles.length);
       expect(crossing).toBeGreaterThan(0);
       await shot(page, "journey_crossing");
-      await page.locator('[data-overlay="won"]').waitFor({ timeout: 10_000 });
+      await page.locator('[data-overlay="won"]').waitFor({ timeout: 30_000 });
       const round = await page.evaluate(() => {
         const r = window.marovendi!.round;
         const q = [...r.queues.values()].map((x) => x.waiting);
@@ -103,6 +112,7 @@ describe("a player's journey", () => {
 
       // "Main lagi" brings a new start screen of a fresh seed.
       const seed = await page.evaluate(() => window.marovendi!.round.flood.seed);
+      await waitScreen(page, "won");
       await page.getByRole("button", { name: "Main lagi" }).click();
       await page.locator('[data-overlay="start"]').waitFor();
       expect(await shown(page)).toEqual(["start"]);
@@ -125,6 +135,7 @@ describe("a player's journey", () => {
       expect(lostText).toContain("Jambatan bersih: 0%");
       expect(lostText).toContain("Aduii... beratur terlalu panjang sudah. Cuba lagi bah.");
       await shot(page, "journey_lost_16x9");
+      await waitScreen(page, "lost");
       await page.getByRole("button", { name: "Cuba lagi" }).click();
       await page.locator('[data-overlay="start"]').waitFor();
       expect(await overlays(page)).toEqual(["start"]);

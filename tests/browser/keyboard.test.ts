@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { fileBrowser, openGame, shot, waitStart } from "./browser";
+import { fileBrowser, openGame, shot, waitScreen, waitStart } from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -66,10 +66,10 @@ describe("keyboard", () => {
       await page.evaluate(() => {
         [...window.marovendi!.round.queues.values()][0].waiting = 15;
       });
-      await page.locator('[data-overlay="lost"]').waitFor();
+      await waitScreen(page, "lost");
       await page.waitForFunction(() => document.activeElement?.textContent === "Cuba lagi");
       await page.keyboard.press("Enter");
-      await page.locator('[data-overlay="start"]').waitFor();
+      await waitScreen(page, "start");
       expect(await phase(page)).toBe("briefing");
       // A win, the bridge swept clean through the test handle, and "Main lagi" by Enter.
       await page.keyboard.press("Enter");
@@ -80,6 +80,7 @@ describe("keyboard", () => {
         round.doneWork = round.totalWork;
       });
       await page.locator('[data-overlay="won"]').waitFor({ timeout: 30_000 });
+      await waitScreen(page, "won");
       await page.waitForFunction(() => document.activeElement?.textContent === "Main lagi");
       await page.keyboard.press("Enter");
       await page.locator('[data-overlay="start"]').waitFor();
