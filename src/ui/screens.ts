@@ -193,16 +193,29 @@ export function _actions(label: string, onPressed: () => void): HTMLElement {
   // The overlay host focuses this when the screen shows, so Enter presses it.
   main.dataset.autofocus = "";
   main.addEventListener("click", () => onPressed());
+  // A held key repeats; only its first press counts, so it cannot go on to the next screen's button.
+  main.addEventListener("keydown", (event) => {
+    if (event.repeat) event.preventDefault();
+  });
 
   const row = element("div", "vlq-social-row");
   const like = socialButton("Like & Follow", thumbsUpIcon(), "like", _socialStyle(socialBlue));
-  like.addEventListener("click", () => void Social.openFacebook());
+  like.addEventListener("click", () => quietly(Social.openFacebook()));
   const share = socialButton("Share", shareIcon(), "share", _socialStyle(darkSlate));
-  share.addEventListener("click", () => void Social.share());
+  share.addEventListener("click", () => quietly(Social.share()));
   row.append(like, share);
 
   block.append(main, _gap(18), row);
   return block;
+}
+
+/**
+ * A social call's result is not used, and a failure the channel does not expect (a native side
+ * answering the wrong kind of value) must not leave the page with an unhandled rejection: it is
+ * logged, once, and goes no further.
+ */
+function quietly(call: Promise<unknown>): void {
+  call.catch((error: unknown) => console.error(error));
 }
 
 /** The look of a social button of a background colour (ARGB). */
