@@ -97,9 +97,10 @@ const typedLists = [Uint8Array, Int32Array, BigInt64Array, Float32Array, Float64
 /**
  * A copy of `value` as the standard codec would carry it: null, booleans, numbers, texts, byte and
  * number arrays, lists and maps (plain objects become maps keyed by text, `undefined` becomes null).
- * Copying keeps the two sides from sharing objects, as they cannot across a real channel.
+ * Copying keeps the two sides from sharing objects, as they cannot across a real channel. A value
+ * that contains itself cannot be written out and is refused like any other it cannot carry.
  */
-export function encodeValue(value: unknown): unknown {
+export function encodeValue(value: unknown, within: Set<object> = new Set()): unknown {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case "boolean":
@@ -109,15 +110,28 @@ export function encodeValue(value: unknown): unknown {
       return value;
   }
   for (const kind of typedLists) if (value instanceof kind) return value.slice();
-  if (Array.isArray(value)) return value.map(encodeValue);
+  const container = value as object;
+  if (within.has(container))
+    throw new TypeError("The method codec cannot carry a value that contains itself");
+  within.add(container);
+  try {
+    return encodeContainer(container, within);
+  } finally {
+    within.delete(container);
+  }
+}
+
+function encodeContainer(value: object, within: Set<object>): unknown {
+  const encode = (item: unknown) => encodeValue(item, within);
+  if (Array.isArray(value)) return value.map(encode);
   if (value instanceof Map) {
     const copy = new Map<unknown, unknown>();
-    for (const [k, v] of value) copy.set(encodeValue(k), encodeValue(v));
+    for (const [k, v] of value) copy.set(encode(k), encode(v));
     return copy;
   }
-  if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+  if (Object.getPrototypeOf(value) === Object.prototype) {
     const copy: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) copy[k] = encodeValue(v);
+    for (const [k, v] of Object.entries(value)) copy[k] = encode(v);
     return copy;
   }
   throw new TypeError(`The method codec cannot carry ${Object.prototype.toString.call(value)}`);

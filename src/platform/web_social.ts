@@ -41,13 +41,15 @@ export class WebSocial {
 
   private static async _share(host: WebSocialHost, text: string): Promise<boolean> {
     const nav = host.navigator;
-    if (typeof nav.share === "function" && (nav.canShare?.({ text }) ?? true)) {
+    if (typeof nav.share === "function") {
       try {
-        await nav.share({ text });
-        return true;
+        if (nav.canShare?.({ text }) ?? true) {
+          await nav.share({ text });
+          return true;
+        }
       } catch (error) {
         if (errorName(error) === "AbortError") return false;
-        // The sheet could not open (no gesture, blocked by policy): the clipboard may still work.
+        // The sheet could not open or even be asked (no gesture, blocked by policy): the clipboard may still work.
       }
     }
     if (typeof nav.clipboard?.writeText === "function") {

@@ -66,10 +66,30 @@ describe("MethodChannel", () => {
     await expect(channel.invokeMethod("other")).rejects.toBeInstanceOf(MissingPluginException);
   });
 
-  it("refuses an argument the codec cannot carry without calling the native side", async () => {
-    const handler = vi.fn();
-    NativeChannels.register(name, handler);
-    await expect(channel.invokeMethod("m", { callback: () => 1 })).rejects.toBeInstanceOf(TypeError);
-    expect(handler).not.toHaveBeenCalled();
+  const circular: Record<string, unknown> = { text: "hai" };
+  circular.self = { back: circular };
+  const looped: unknown[] = [1];
+  looped.push(new Map([["list", looped]]));
+  it.each([
+    ["a function", { callback: () => 1 }],
+    ["an object that contains itself", circular],
+    ["a list that contains itself through a map", looped],
+  ])(
+    "refuses %s as an argument with a TypeError, without calling the native side",
+    async (_label, argument) => {
+      const handler = vi.fn();
+      NativeChannels.register(name, handler);
+      await expect(channel.invokeMethod("m", argument)).rejects.toBeInstanceOf(TypeError);
+      expect(handler).not.toHaveBeenCalled();
+    },
+  );
+
+  it("carries a value that is shared without containing itself", async () => {
+    NativeChannels.register(name, (_method, argument) => argument);
+    const shared = { n: 1 };
+    await expect(channel.invokeMethod("m", [shared, { again: shared }])).resolves.toEqual([
+      { n: 1 },
+      { again: { n: 1 } },
+    ]);
   });
 });

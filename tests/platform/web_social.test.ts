@@ -41,6 +41,15 @@ describe('"share" on the web', () => {
     ["no share sheet", {}],
     ["a sheet that cannot take the text", { share: vi.fn(), canShare: () => false }],
     ["a sheet that fails to open", { share: rejecting("NotAllowedError") }],
+    [
+      "a sheet whose check throws",
+      {
+        share: vi.fn(),
+        canShare: () => {
+          throw new DOMException("no", "SecurityError");
+        },
+      },
+    ],
   ])("copies the text to the clipboard with %s", async (_label, nav) => {
     const writeText = vi.fn(() => Promise.resolve());
     host({ ...nav, clipboard: { writeText } });
