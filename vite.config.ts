@@ -16,9 +16,27 @@ const CSP = [
   "form-action 'none'",
 ].join("; ");
 
-function contentSecurityPolicy(): Plugin {
+/**
+ * What a host must send with every file: the policy again, now with `frame-ancestors` (which a
+ * `<meta>` policy cannot carry), so no other site can frame the game and trick taps out of it.
+ */
+const HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  "Content-Security-Policy": `${CSP}; frame-ancestors 'none'`,
+  "X-Frame-Options": "DENY",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+});
+
+/** The headers in the `_headers` format that several static hosts read. */
+function headersFile(headers: Readonly<Record<string, string>>): string {
+  const lines = Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`);
+  return ["/*", ...lines, ""].join("\n");
+}
+
+/** The policy as a `<meta>` tag in the page (for hosts that send no headers) and the headers file. */
+function pagePolicy(): Plugin {
   return {
-    name: "marovendi-csp",
+    name: "marovendi-page-policy",
     apply: "build",
     transformIndexHtml(html) {
       return html.replace(
@@ -26,20 +44,25 @@ function contentSecurityPolicy(): Plugin {
         `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`,
       );
     },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(HEADERS) });
+    },
   };
 }
 
 export default defineConfig({
   // Relative base so the build runs from any folder of a web host.
   base: "./",
+  // One page and no client-side routes: an address the build does not have is a 404, not the page.
+  appType: "mpa",
   server: { host: "127.0.0.1", port: 5173 },
-  preview: { host: "127.0.0.1", port: 4173 },
+  preview: { host: "127.0.0.1", port: 4173, headers: { ...HEADERS } },
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 1200,
   },
   plugins: [
-    contentSecurityPolicy(),
+    pagePolicy(),
     VitePWA({
       registerType: "autoUpdate",
       // Our own small worker: the generated one adds its install listener too late for Chromium.
