@@ -8,7 +8,6 @@ import {
   DebrisKind,
   type Flood,
   FloodGenerator,
-  isMud,
   Job,
   PakcikLines,
   RoundState,
@@ -37,37 +36,22 @@ import {
   ToolButton,
   Worker,
 } from "./components";
+import { drive, facingOf, MACHINES, pieceInReach } from "./driving";
 import { GamePhase, Overlay } from "./game_phase";
 import { Layout } from "./layout";
 import { ViewSync } from "./view_sync";
 
-/** Driving speed and reach of each machine, in units (per second). */
-const MACHINE = new Map([
-  [Tool.excavator, { speed: 170, reach: 170 }],
-  [Tool.backhoe, { speed: 210, reach: 140 }],
-]);
-
-/** Mud counts as this much farther away when choosing the piece in reach. */
-const MUD_ALLOWANCE = 25;
 const SEED_LIMIT = 2 ** 31;
 const MAX_STEP = 0.1;
 const CROSSING_SECONDS = 3.5;
 const SPLASH_SECONDS = 2;
 
 const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
-/** Reused for the road test of each driving step. */
-const probe = { x: 0, y: 0 };
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
 const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
 
 function isMachine(tool: Tool | null): tool is Tool {
   return tool === Tool.excavator || tool === Tool.backhoe;
-}
-
-/** The facing that looks along a direction; ties between the axes go to left or right. */
-function facingOf(dx: number, dy: number): Facing {
-  if (Math.abs(dx) >= Math.abs(dy)) return dx >= 0 ? Facing.right : Facing.left;
-  return dy >= 0 ? Facing.down : Facing.up;
 }
 
 function required<T>(value: T | null, name: string): T {
@@ -352,53 +336,20 @@ export class MarovendiGame extends Game implements Commands {
   // Driving and reach.
 
   _drive(step: number): void {
-    for (const machine of this.machines.values()) machine.moving = false;
-    const tool = this.selectedTool;
-    if (!isMachine(tool)) return;
-    const machine = this.machines.get(tool);
-    if (!machine || machine.working) return;
+    drive(this.machines.values(), this.selectedTool, this._driveInput(), step, Layout);
+  }
+
+  /** The joystick's delta, or the held direction keys' while the joystick is let go. */
+  private _driveInput(): Vec {
     const stick = this._joystick;
-    let input = stick?.isLoaded ? stick.relativeDelta : ZERO;
-    if (input.x === 0 && input.y === 0 && this.keyboardStick) input = this.keyboardStick.relativeDelta;
-    const lengthSq = input.x * input.x + input.y * input.y;
-    if (lengthSq < 0.01) return;
-    const length = Math.sqrt(lengthSq);
-    const dx = length > 1 ? input.x / length : input.x;
-    const dy = length > 1 ? input.y / length : input.y;
-    const speed = MACHINE.get(tool)!.speed;
-    const mx = dx * speed * step;
-    const my = dy * speed * step;
-    const { x, y } = machine.position;
-    // The full step, else its slide along one axis, as far as the road allows.
-    for (let attempt = 0; attempt < 3; attempt++) {
-      const tx = Math.fround(attempt === 2 ? x : x + mx);
-      const ty = Math.fround(attempt === 1 ? y : y + my);
-      probe.x = tx;
-      probe.y = ty;
-      if (!Layout.canDrive(probe)) continue;
-      machine.position.set(tx, ty);
-      machine.moving = true;
-      machine.face(facingOf(dx, dy));
-      return;
-    }
+    const input = stick?.isLoaded ? stick.relativeDelta : ZERO;
+    return input.x === 0 && input.y === 0 ? this.keyboardStick.relativeDelta : input;
   }
 
   /** The piece the machine of `tool` would work on now: the nearest in reach, mud counted farther. */
   inReach(tool: Tool): Debris | null {
     const machine = this.machines.get(tool);
-    if (!machine) return null;
-    let best = MACHINE.get(tool)!.reach;
-    let found: Debris | null = null;
-    const { x, y } = machine.position;
-    for (const d of this.round.debris) {
-      const foot = Layout.debrisFoot(d);
-      const dist = Math.hypot(foot.x - x, foot.y - y) + (isMud(d.kind) ? MUD_ALLOWANCE : 0);
-      if (dist <= best) {
-        best = dist;
-        found = d;
-      }
-    }
-    return found;
+    return machine ? pieceInReach(machine.position, MACHINES.get(tool)!.reach, this.round.debris) : null;
   }
 
   // Player commands.

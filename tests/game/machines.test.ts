@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { holdJoystick, releaseJoystick } from "../../src/engine/headless";
 import { Facing } from "../../src/game/art";
 import { Layer, type MachineActor } from "../../src/game/components";
+import { Layout } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import { Debris, DebrisKind, DebrisPlace, Tool } from "../../src/rules";
 import { loadGame, startPlaying, useFlood } from "./harness";
@@ -139,20 +140,67 @@ describe("driving", () => {
     expect(m.moving).toBe(true);
   });
 
-  it("stays put, keeps its facing and shows no smoke where all three moves are refused", async () => {
+  it("at a bank corner tries the move along x before the one along y", async () => {
     const game = await playing();
     game.selectTool(Tool.excavator);
     const m = machine(game, Tool.excavator);
-    // The top-right corner of the left bank behind the road.
-    m.position.set(439, 480);
-    holdJoystick(game, 0.5, -0.8);
+    // Below the notch where the left bank's road meets the road behind it: the full move up-left
+    // leaves the road, and either move along one axis alone stays on it.
+    m.position.set(245, 592);
+    holdJoystick(game, -0.6, -0.6);
+    game.update(0.1);
+    expect(m.position.x).toBeCloseTo(245 - 0.6 * 17, 4);
+    expect(m.position.y).toBe(592);
+    expect(m.facing).toBe(Facing.left);
+  });
+
+  it.each([
+    ["the top-right corner of the left bank's road", { x: 439.5, y: 475.2 }, 0.5, -0.8],
+    ["the excavator's start, pushed down into the deck's sloped front edge", Layout.excavatorStart, 0, 1],
+    ["the left end of the road, pushed straight into it", { x: -55, y: 600 }, -1, 0],
+  ])("at %s stays put, keeps its facing and shows no smoke", async (_, at, dx, dy) => {
+    const game = await playing();
+    game.selectTool(Tool.excavator);
+    const m = machine(game, Tool.excavator);
+    m.position.set(at.x, at.y);
+    holdJoystick(game, dx, dy);
     game.update(0.1);
     game.update(0.1);
-    expect(m.position.x).toBe(439);
-    expect(m.position.y).toBe(480);
+    expect(m.position.x).toBe(at.x);
+    expect(m.position.y).toBe(at.y);
     expect(m.facing).toBe(Facing.right);
     expect(m.moving).toBe(false);
     expect(m.smoke.opacity).toBe(0);
+  });
+
+  it.each([
+    ["the excavator, held straight right from its start, passes the deck's right end", Tool.excavator, [], 1],
+    [
+      "the backhoe, held straight left along the deck's upper edge, passes its left end",
+      Tool.backhoe,
+      [[0, 1]],
+      -1,
+    ],
+  ])("%s, always on the road", async (_, tool, before, dx) => {
+    const game = await playing();
+    game.selectTool(tool);
+    const m = machine(game, tool);
+    // The backhoe first drives down from its bank onto the deck, just under its upper edge.
+    for (const [bx, by] of before) {
+      holdJoystick(game, bx, by);
+      game.update(0.1);
+    }
+    holdJoystick(game, dx, 0);
+    const xs: number[] = [];
+    for (let frame = 0; frame < 1000 && (frame === 0 || m.moving); frame++) {
+      game.update(1 / 30);
+      expect(Layout.canDrive(m.position), `${m.position.x}, ${m.position.y}`).toBe(true);
+      xs.push(m.position.x);
+    }
+    const deck = Layout.drivable[0];
+    if (dx > 0) expect(Math.max(...xs)).toBeGreaterThan(deck[1].x);
+    else expect(Math.min(...xs)).toBeLessThan(deck[0].x);
+    expect(m.facing).toBe(dx > 0 ? Facing.right : Facing.left);
   });
 
   it("ignores the joystick while the selected machine works; the other one stays too", async () => {
