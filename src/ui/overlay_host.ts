@@ -41,6 +41,9 @@ export class OverlayHost<G> {
     event.preventDefault();
     event.stopImmediatePropagation();
   };
+  private readonly _stopWatchingInput: () => void;
+  /** Whether the player's latest input was a key rather than a touch or a click. */
+  private _byKeyboard = false;
 
   constructor(
     root: HTMLElement,
@@ -55,6 +58,19 @@ export class OverlayHost<G> {
     for (const type of pressStarts) root.addEventListener(type, this._pressStart, { capture: true });
     root.addEventListener("click", this._guard, { capture: true });
     this._stopFitting = keepAreaFitted(root);
+    const doc = root.ownerDocument;
+    const onKey = (): void => {
+      this._byKeyboard = true;
+    };
+    const onPointer = (): void => {
+      this._byKeyboard = false;
+    };
+    doc.addEventListener("keydown", onKey, true);
+    doc.addEventListener("pointerdown", onPointer, true);
+    this._stopWatchingInput = () => {
+      doc.removeEventListener("keydown", onKey, true);
+      doc.removeEventListener("pointerdown", onPointer, true);
+    };
     this._stopListening = overlays.onChange((active) => this._show(active));
     this._show(overlays.active);
   }
@@ -69,6 +85,7 @@ export class OverlayHost<G> {
     this._stopFitting();
     for (const type of pressStarts) this._root.removeEventListener(type, this._pressStart, { capture: true });
     this._root.removeEventListener("click", this._guard, { capture: true });
+    this._stopWatchingInput();
     for (const element of this._shown.values()) element.remove();
     this._shown.clear();
   }
@@ -123,7 +140,9 @@ export class OverlayHost<G> {
     if (top === undefined) return;
     const focused = this._root.ownerDocument.activeElement;
     if (added || focused === null || !top.contains(focused)) {
-      top.querySelector<HTMLElement>("[data-autofocus]")?.focus({ preventScroll: true });
+      // The focus ring is for keyboard players: a screen reached by touch shows its button without it.
+      const options = { preventScroll: true, focusVisible: this._byKeyboard };
+      top.querySelector<HTMLElement>("[data-autofocus]")?.focus(options);
     }
   }
 }

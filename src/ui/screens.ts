@@ -205,7 +205,8 @@ export function _actions(label: string, onPressed: () => void): HTMLElement {
   share.addEventListener("click", () => quietly(Social.share()));
   row.append(like, share);
 
-  block.append(main, _gap(18), row);
+  // The row keeps the gap of 18 below the main button in its style, where the touch areas share it.
+  block.append(main, row);
   return block;
 }
 

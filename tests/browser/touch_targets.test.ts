@@ -1,0 +1,189 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launch, openGame, shot, waitStart } from "./browser";
+
+let browser: Browser;
+const base = inject("baseUrl");
+const phone = { width: 844, height: 390 };
+const touch = { hasTouch: true, deviceScaleFactor: 3, isMobile: true };
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Target {
+  label: string;
+  /** The button as drawn. */
+  drawn: Box;
+  /** Where taps reach it, found by hit tests out from its centre. */
+  area: { left: number; right: number; top: number; bottom: number };
+}
+
+/** Each button of the screen on top: its drawn box and its touch area, in CSS pixels. */
+function targets(page: Page, overlay: string): Promise<Target[]> {
+  return page.evaluate((name) => {
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>(`[data-overlay="${name}"] button`)];
+    return buttons.map((button) => {
+      const r = button.getBoundingClientRect();
+      const cx = r.x + r.width / 2;
+      const cy = r.y + r.height / 2;
+      const hits = (x: number, y: number) => document.elementFromPoint(x, y)?.closest("button") === button;
+      // The farthest distance from the centre along (dx, dy) that still reaches the button.
+      const reach = (dx: number, dy: number) => {
+        let on = 0;
+        let off = 200;
+        for (let i = 0; i < 24; i++) {
+          const mid = (on + off) / 2;
+          if (hits(cx + dx * mid, cy + dy * mid)) on = mid;
+          else off = mid;
+        }
+        return on;
+      };
+      return {
+        label: button.textContent ?? "",
+        drawn: { x: r.x, y: r.y, width: r.width, height: r.height },
+        area: {
+          left: cx - reach(-1, 0),
+          right: cx + reach(1, 0),
+          top: cy - reach(0, -1),
+          bottom: cy + reach(0, 1),
+        },
+      };
+    });
+  }, overlay);
+}
+
+/** The label of the button a tap at a page point would press, or null. */
+function pressedAt(page: Page, x: number, y: number): Promise<string | null> {
+  return page.evaluate(
+    ([px, py]) => document.elementFromPoint(px, py)?.closest("button")?.textContent ?? null,
+    [x, y] as const,
+  );
+}
+
+/** Points a quarter of the way across the gap between two boxes, from either side, on the line between their centres' overlap. */
+function gapPoints(a: Box, b: Box): [{ x: number; y: number }, { x: number; y: number }] {
+  if (a.y + a.height <= b.y) {
+    // a above b: across the vertical gap, where both span.
+    const x = (Math.max(a.x, b.x) + Math.min(a.x + a.width, b.x + b.width)) / 2;
+    const top = a.y + a.height;
+    const gap = b.y - top;
+    return [
+      { x, y: top + gap / 4 },
+      { x, y: top + (3 * gap) / 4 },
+    ];
+  }
+  const y = (Math.max(a.y, b.y) + Math.min(a.y + a.height, b.y + b.height)) / 2;
+  const left = a.x + a.width;
+  const gap = b.x - left;
+  return [
+    { x: left + gap / 4, y },
+    { x: left + (3 * gap) / 4, y },
+  ];
+}
+
+async function showScreen(page: Page, overlay: "won" | "lost"): Promise<void> {
+  await page.evaluate((name) => {
+    const game = window.marovendi!;
+    game.startRound();
+    if (name === "lost") [...game.round.queues.values()][0].waiting = 15;
+    else {
+      game.round._debris.clear();
+      game.round.doneWork = game.round.totalWork;
+    }
+  }, overlay);
+  if (overlay === "won") {
+    // The cars' crossing is not what is looked at here.
+    await page.waitForFunction(() => window.marovendi!.phase.name === "crossing");
+    await page.evaluate(() => {
+      window.marovendi!.crossingTime = 3.5;
+    });
+  }
+  await page.locator(`[data-overlay="${overlay}"] button`).first().waitFor({ timeout: 10_000 });
+}
+
+describe("the screens' buttons on a phone", () => {
+  it("take taps over at least 44 × 44 CSS pixels, the nearer button taking a tap between two, drawn as before", async () => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, phone, touch);
+    try {
+      await waitStart(page);
+      const start = await targets(page, "start");
+      // The drawn sizes at this window: the panel scales with the picture, the buttons with it.
+      expect(start.map((t) => [t.label, Math.round(t.drawn.width), Math.round(t.drawn.height)])).toEqual([
+        ["Mula", 130, 36],
+        ["Like & Follow", 96, 27],
+        ["Share", 61, 27],
+      ]);
+      for (const overlay of ["start", "lost", "won"] as const) {
+        if (overlay !== "start") {
+          await page.evaluate(() => window.marovendi!.newRound());
+          await showScreen(page, overlay);
+        }
+        const [main, like, share] = await targets(page, overlay);
+        for (const t of [main, like, share]) {
+          const where = `${overlay}: ${t.label}`;
+          expect(t.area.right - t.area.left, where).toBeGreaterThanOrEqual(44);
+          expect(t.area.bottom - t.area.top, where).toBeGreaterThanOrEqual(44);
+          // The touch area holds the whole drawn button.
+          expect(t.area.left, where).toBeLessThanOrEqual(t.drawn.x + 1);
+          expect(t.area.top, where).toBeLessThanOrEqual(t.drawn.y + 1);
+        }
+        for (const [a, b] of [
+          [main, like],
+          [main, share],
+          [like, share],
+        ]) {
+          const [nearA, nearB] = gapPoints(a.drawn, b.drawn);
+          expect(await pressedAt(page, nearA.x, nearA.y), `${overlay}: near ${a.label}`).toBe(a.label);
+          expect(await pressedAt(page, nearB.x, nearB.y), `${overlay}: near ${b.label}`).toBe(b.label);
+        }
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("show the focus ring only to keyboard players", async () => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, phone, touch);
+    const ring = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        return [focused.textContent, getComputedStyle(focused).outlineStyle];
+      });
+    try {
+      await waitStart(page);
+      expect(await ring()).toEqual(["Mula", "none"]);
+      await shot(page, "start_no_ring_844x390");
+      // By keyboard: Enter starts the round, and the lost screen's button wears the ring.
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
+      await page.evaluate(() => {
+        [...window.marovendi!.round.queues.values()][0].waiting = 15;
+      });
+      await page.locator('[data-overlay="lost"]').waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === "Cuba lagi");
+      expect(await ring()).toEqual(["Cuba lagi", "solid"]);
+      // By touch: the next start screen's button shows none.
+      await page.waitForTimeout(500);
+      const again = (await page.getByRole("button", { name: "Cuba lagi" }).boundingBox())!;
+      await page.touchscreen.tap(again.x + again.width / 2, again.y + again.height / 2);
+      await page.locator('[data-overlay="start"]').waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === "Mula");
+      expect(await ring()).toEqual(["Mula", "none"]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
