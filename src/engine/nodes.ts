@@ -40,6 +40,16 @@ export class SpriteNode extends Node {
     this.onResize();
   }
 
+  /** Where the drawn picture sits within the node: (0, 0) but during a brief cue. */
+  get pictureOffset(): Vec {
+    return this._view.position;
+  }
+
+  /** Moves the drawn picture within the node, for a brief cue; the node's place and hit test stay. */
+  setPictureOffset(x: number, y: number): void {
+    this._view.position.set(x, y);
+  }
+
   protected override onResize(): void {
     this._view.width = this.width;
     this._view.height = this.height;

@@ -9,6 +9,7 @@ import {
   type Flood,
   FloodGenerator,
   Job,
+  type PakcikLine,
   PakcikLines,
   RoundState,
   RoundStatus,
@@ -362,6 +363,8 @@ export class MarovendiGame extends Game implements Commands {
   tapDebris(id: number): ToolResult {
     if (this.phase !== GamePhase.playing) return NOT_PLAYING;
     const round = this.round;
+    const said = round.linesSaid;
+    const before = round.pakcikSays;
     const tool = this.selectedTool;
     const d = round.debrisById(id);
     let result: ToolResult;
@@ -382,6 +385,7 @@ export class MarovendiGame extends Game implements Commands {
       result = round.useTool(tool, id);
     }
     this._sync();
+    this._answer(result, this.debrisViews.get(id), said, before);
     return result;
   }
 
@@ -405,9 +409,30 @@ export class MarovendiGame extends Game implements Commands {
     const machine = this.machines.get(tool)!;
     const foot = Layout.debrisFoot(d);
     machine.face(facingOf(foot.x - machine.position.x, foot.y - machine.position.y));
-    const result = this.round.useTool(tool, d.id);
+    const round = this.round;
+    const said = round.linesSaid;
+    const before = round.pakcikSays;
+    const result = round.useTool(tool, d.id);
     this._sync();
+    this._answer(result, this.views.actionButton, said, before);
     return result;
+  }
+
+  /**
+   * A refused command is seen where the player pressed: the piece or button shakes, and when
+   * Pakcik says the line on show once more, his bubble's text hops.
+   */
+  private _answer(
+    result: ToolResult,
+    pressed: { readonly isLoaded: boolean; refuse(): void } | null | undefined,
+    said: number,
+    before: PakcikLine,
+  ): void {
+    if (result.refusal === null) return;
+    if (pressed?.isLoaded) pressed.refuse();
+    const round = this.round;
+    const pakcik = this.views.pakcik;
+    if (round.linesSaid > said && round.pakcikSays.text === before.text && pakcik?.isLoaded) pakcik.nudge();
   }
 
   // View synchronisation.

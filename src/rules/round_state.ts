@@ -206,6 +206,11 @@ export class RoundState {
     return this._lines[this._lines.length - 1];
   }
 
+  /** How many lines Pakcik has said this round, the briefing included. */
+  get linesSaid(): number {
+    return this._lines.length;
+  }
+
   /** 0 unless won: the work, 20 for each free place in the queues and a bonus for finishing inside 300 s. */
   get score(): number {
     if (this.status !== RoundStatus.won) return 0;

@@ -6,6 +6,7 @@ import type { Tool } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
 import type { Commands } from "./commands";
+import { Nudge } from "./nudge";
 import { FONT_FAMILY, Layer, spriteOf } from "./sprite_helpers";
 
 const FRAME_COLOR = 0xffffd23f;
@@ -64,6 +65,16 @@ export class ActionButton extends RenderNode implements Tappable {
   enabled = false;
   _label!: TextNode;
   private readonly _commands: Commands;
+  /** How far the face and the word are shaken sideways now. */
+  _shake = 0;
+  /** The shake and blush of a refused press. */
+  readonly _refused = new Nudge(
+    (x) => {
+      this._shake = x;
+      this._label.position.x = this.width / 2 + x;
+    },
+    { reach: 8, swings: 3, tinted: this },
+  );
 
   constructor(commands: Commands) {
     super();
@@ -92,10 +103,19 @@ export class ActionButton extends RenderNode implements Tappable {
     this._label.text = label ?? "";
   }
 
+  /** Shows that a press was refused. */
+  refuse(): void {
+    this._refused.start();
+  }
+
+  override update(dt: number): void {
+    this._refused.update(dt);
+  }
+
   render(painter: Painter): void {
     if (this.labelText === null) return;
     painter.fillCircle(
-      this.width / 2,
+      this.width / 2 + this._shake,
       this.height / 2,
       this.width / 2,
       this.enabled ? ENABLED_COLOR : DISABLED_COLOR,
@@ -115,7 +135,9 @@ export class ActionButton extends RenderNode implements Tappable {
 
   /** A press by tap or key: sets the machine to work only while the button is shown and enabled. */
   press(): void {
-    if (this.labelText === null || !this.enabled) return;
-    this._commands.action();
+    if (this.labelText === null) return;
+    // Nothing in reach, or the machine at work: the grey button answers with a shake.
+    if (this.enabled) this._commands.action();
+    else this.refuse();
   }
 }

@@ -4,6 +4,7 @@ import { type Debris, DebrisKind, DebrisPlace, isMud, type Job, Tool } from "../
 import { Art } from "../art";
 import { Layout } from "../layout";
 import type { Commands } from "./commands";
+import { Nudge } from "./nudge";
 import { Layer, shownSize, spriteOf } from "./sprite_helpers";
 
 /** The highest that stretched deck mud may be drawn. */
@@ -28,11 +29,22 @@ const EFFECT_FILES: ReadonlyMap<Tool, string> = new Map([
 export class DebrisView extends SpriteNode {
   readonly debris: Debris;
   private readonly _commands: Commands;
+  /** The shake and blush of a refused tap. */
+  readonly _refused = new Nudge((x) => this.setPictureOffset(x, 0), { reach: 8, swings: 3, tinted: this });
 
   constructor(debris: Debris, commands: Commands) {
     super();
     this.debris = debris;
     this._commands = commands;
+  }
+
+  /** Shows that a tap on this piece was refused. */
+  refuse(): void {
+    this._refused.start();
+  }
+
+  override update(dt: number): void {
+    this._refused.update(dt);
   }
 
   override onLoad(): void {

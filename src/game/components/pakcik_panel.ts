@@ -4,6 +4,7 @@ import { RectangleNode, SpriteNode, TextBoxNode } from "../../engine/nodes";
 import { type PakcikLine, PakcikMood } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
+import { Nudge } from "./nudge";
 import { FONT_FAMILY, Layer, spriteOf } from "./sprite_helpers";
 
 const BUBBLE_COLOR = 0xeefaf8f0;
@@ -19,6 +20,13 @@ export class PakcikPanel extends Node {
   _bubbleText: TextBoxNode | null = null;
   /** The line now on show, by identity: a new line with the same text is shown afresh. */
   _shown: PakcikLine | null = null;
+  /** A hop of the bubble's text, so a remark said again is seen to be said. */
+  readonly _nudge = new Nudge(
+    (y) => {
+      if (this._bubbleText) this._bubbleText.position.y = TEXT_AT.y + y;
+    },
+    { reach: -10, swings: 0.5 },
+  );
 
   constructor() {
     super();
@@ -34,6 +42,15 @@ export class PakcikPanel extends Node {
       }),
     );
     this.add(new RectangleNode({ color: BUBBLE_COLOR, position: Layout.bubblePos, size: Layout.bubbleSize }));
+  }
+
+  /** Shows that the line on show was said once more. */
+  nudge(): void {
+    this._nudge.start();
+  }
+
+  override update(dt: number): void {
+    this._nudge.update(dt);
   }
 
   show(line: PakcikLine): void {
