@@ -73,7 +73,7 @@ export class ActionButton extends RenderNode implements Tappable {
       this._shake = x;
       this._label.position.x = this.width / 2 + x;
     },
-    { reach: 8, swings: 3, tinted: this },
+    { reach: 12, swings: 3, tinted: this },
   );
 
   constructor(commands: Commands) {

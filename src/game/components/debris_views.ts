@@ -30,7 +30,7 @@ export class DebrisView extends SpriteNode {
   readonly debris: Debris;
   private readonly _commands: Commands;
   /** The shake and blush of a refused tap. */
-  readonly _refused = new Nudge((x) => this.setPictureOffset(x, 0), { reach: 8, swings: 3, tinted: this });
+  readonly _refused = new Nudge((x) => this.setPictureOffset(x, 0), { reach: 12, swings: 3, tinted: this });
 
   constructor(debris: Debris, commands: Commands) {
     super();

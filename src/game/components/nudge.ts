@@ -4,7 +4,7 @@ import type { Node } from "../../engine/node";
 const SECONDS = 0.3;
 const NONE = 0xffffff;
 /** The tint a refused piece or button takes at the start of its cue; it fades back to none. */
-const BLUSH = 0xff5a5a;
+const BLUSH = 0xff4a4a;
 
 /** The tint `share` of the way from none to the blush. */
 function blushed(share: number): number {

@@ -25,7 +25,7 @@ export class PakcikPanel extends Node {
     (y) => {
       if (this._bubbleText) this._bubbleText.position.y = TEXT_AT.y + y;
     },
-    { reach: -10, swings: 0.5 },
+    { reach: -20, swings: 0.5 },
   );
 
   constructor() {

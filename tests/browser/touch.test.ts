@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch, openGame, shot, waitStart } from "./browser";
+import { launch, openGame, pressMula, SHOTS, shot, toPage, waitStart } from "./browser";
 
 let browser: Browser;
 const base = inject("baseUrl");
@@ -181,6 +181,87 @@ describe("the screens' buttons on a phone", () => {
       await page.locator('[data-overlay="start"]').waitFor();
       await page.waitForFunction(() => document.activeElement?.textContent === "Mula");
       expect(await ring()).toEqual(["Mula", "none"]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a wrong tap on a phone", () => {
+  it("is answered at the tapped piece by a short red shake, and leaves nothing tinted", async () => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, phone, touch);
+    try {
+      await waitStart(page);
+      await page.waitForTimeout(500);
+      await pressMula(page);
+      // The largest piece on screen that lies on top (mud lies under the others), at a point of it
+      // that no other node covers.
+      const piece = await page.evaluate(() => {
+        const game = window.marovendi!;
+        const views = [...game.debrisViews.values()].filter(
+          (v) => !["mud", "thickMud"].includes(v.debris.kind.name),
+        );
+        views.sort((a, b) => b.width * b.height - a.width * a.height);
+        for (const view of views) {
+          for (let f = 0.5; f > 0.05; f -= 0.1) {
+            const x = view.position.x;
+            const y = view.position.y - view.height * f;
+            if (game.input.hitTest(x, y) === view) return { id: view.debris.id, x, y };
+          }
+        }
+        throw new Error("No piece lies open to a tap");
+      });
+      const at = await toPage(page, piece.x, piece.y);
+      // The game held still while the finger taps, then stepped by `seconds` and drawn: the cue is
+      // looked at where it swings farthest, whatever the machine's frame rate.
+      const tapHeld = async (seconds: number) => {
+        await page.evaluate(() => {
+          window.marovendiTest!.view!.paused = true;
+        });
+        await page.touchscreen.tap(at.x, at.y);
+        await page.evaluate((dt) => {
+          window.marovendi!.update(dt);
+          return new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+        }, seconds);
+      };
+      const resume = () =>
+        page.evaluate(() => {
+          window.marovendiTest!.view!.paused = false;
+        });
+      // No tool is picked: Pakcik asks for one, and the piece shakes where the finger is.
+      await tapHeld(0.025);
+      const during = await page.evaluate((id) => {
+        const view = window.marovendi!.debrisViews.get(id)!;
+        return [view.tint, view.pictureOffset.x];
+      }, piece.id);
+      expect(during[0]).not.toBe(0xffffff);
+      expect(Math.abs(during[1])).toBeGreaterThan(5);
+      await shot(page, "wrong_tap_cue_844x390");
+      await page.screenshot({
+        path: `${SHOTS}/wrong_tap_cue_close_844x390.png`,
+        clip: { x: at.x - 80, y: at.y - 60, width: 160, height: 110 },
+      });
+      await resume();
+      await page.waitForTimeout(500);
+      // The same remark again: his bubble's text hops.
+      await tapHeld(0.12);
+      expect(await page.evaluate(() => window.marovendi!.pakcik._bubbleText!.position.y)).toBeLessThan(
+        42 - 5,
+      );
+      await page.screenshot({
+        path: `${SHOTS}/wrong_tap_bubble_hop_844x390.png`,
+        clip: { x: 0, y: 0, width: 430, height: 90 },
+      });
+      await resume();
+      await page.waitForTimeout(600);
+      const after = await page.evaluate((id) => {
+        const game = window.marovendi!;
+        const view = game.debrisViews.get(id)!;
+        return [view.tint, view.pictureOffset.x, game.pakcik._bubbleText!.position.y];
+      }, piece.id);
+      expect(after).toEqual([0xffffff, 0, 42]);
+      await shot(page, "wrong_tap_after_844x390");
       expect(errors).toEqual([]);
     } finally {
       await context.close();
