@@ -32,7 +32,6 @@ const MUD_ALLOWANCE = 25;
 const HALVINGS = 16;
 /** How near the point where a move leaves the road an edge must pass to be the one it crossed. */
 const ON_EDGE = 0.01;
-
 /** How far inside an edge a slide keeps, where rounding has put the machine right on it. */
 const MARGIN = 0.01;
 

@@ -92,6 +92,7 @@ function gapPoints(a: Box, b: Box): [{ x: number; y: number }, { x: number; y: n
   ];
 }
 
+/** Ends the round through the test handle, lost or won, and waits for its screen. */
 async function showScreen(page: Page, overlay: "won" | "lost"): Promise<void> {
   await page.evaluate((name) => {
     const game = window.marovendi!;
@@ -167,11 +168,7 @@ describe("the screens' buttons on a phone", () => {
       await shot(page, "start_no_ring_844x390");
       // By keyboard: Enter starts the round, and the lost screen's button wears the ring.
       await page.keyboard.press("Enter");
-      await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
-      await page.evaluate(() => {
-        [...window.marovendi!.round.queues.values()][0].waiting = 15;
-      });
-      await page.locator('[data-overlay="lost"]').waitFor();
+      await showScreen(page, "lost");
       await page.waitForFunction(() => document.activeElement?.textContent === "Cuba lagi");
       expect(await ring()).toEqual(["Cuba lagi", "solid"]);
       // By touch: the next start screen's button shows none.
