@@ -1,18 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch, openGame, pressMula, SHOTS, shot, toPage, waitStart } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { fileBrowser, openGame, pressMula, SHOTS, shot, toPage, waitStart } from "./browser";
 
-let browser: Browser;
+const browser = fileBrowser();
 const base = inject("baseUrl");
 const phone = { width: 844, height: 390 };
 const touch = { hasTouch: true, deviceScaleFactor: 3, isMobile: true };
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface Box {
   x: number;
@@ -115,7 +108,7 @@ async function showScreen(page: Page, overlay: "won" | "lost"): Promise<void> {
 
 describe("the screens' buttons on a phone", () => {
   it("take taps over at least 44 × 44 CSS pixels, the nearer button taking a tap between two, drawn as before", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, phone, touch);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, phone, touch);
     try {
       await waitStart(page);
       const start = await targets(page, "start");
@@ -156,7 +149,7 @@ describe("the screens' buttons on a phone", () => {
   });
 
   it("show the focus ring only to keyboard players", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, phone, touch);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, phone, touch);
     const ring = () =>
       page.evaluate(() => {
         const focused = document.activeElement as HTMLElement;
@@ -187,7 +180,7 @@ describe("the screens' buttons on a phone", () => {
 
 describe("a wrong tap on a phone", () => {
   it("is answered at the tapped piece by a short red shake, and leaves nothing tinted", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, phone, touch);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, phone, touch);
     try {
       await waitStart(page);
       await page.waitForTimeout(500);
