@@ -1,4 +1,5 @@
 import { Container } from "pixi.js";
+import { FontBook } from "./bitmap_text";
 import { ImageCache } from "./image_cache";
 import { InputRouter } from "./input";
 import { Node, type Vec } from "./node";
@@ -39,6 +40,8 @@ export class Camera {
 export class Game {
   readonly camera: Camera;
   readonly images = new ImageCache();
+  /** The baked fonts of the scene's bitmap texts; the game view bakes them before the first frame. */
+  readonly fonts = new FontBook();
   readonly overlays = new Overlays();
   /** The root of everything drawn: the world, then the viewport over it. */
   readonly stage = new Container();

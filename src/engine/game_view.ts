@@ -71,6 +71,8 @@ export class GameView {
     view._resize();
     view._listen();
     await game.load();
+    // Drawn at the pixel ratio that canvas texts are drawn at, so they look the same.
+    await game.fonts.bakeAll(view.renderer.resolution);
     view._start();
     return view;
   }
@@ -104,6 +106,7 @@ export class GameView {
 
   /** Draws one frame now, after the render hooks. */
   draw(): void {
+    if (this.game.fonts.hasUnbaked) this.game.fonts.bakeNow(this._renderer.resolution);
     this.game.paint();
     if (this._contextLost) return;
     this._renderer.render(this.game.stage);

@@ -1,3 +1,4 @@
+export { BakedFont, BitmapTextNode, FontBook } from "./bitmap_text";
 export { alphaOf, rgbOf } from "./color";
 export { type Fit, fitArea } from "./fit";
 export { Camera, Game } from "./game";

@@ -1,4 +1,3 @@
-import type { Text } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
 import { tapAt } from "../../src/engine/headless";
 import type { Tappable } from "../../src/engine/input";
@@ -91,7 +90,8 @@ describe("the action button", () => {
       game.paint();
       expect(game.actionButton.labelText).toBeNull();
       expect(game.actionButton.painter.ops).toEqual([]);
-      expect(game.actionButton._label.text).toBe("");
+      expect(game.actionButton._label).toBeNull();
+      expect([...game.actionButton._words.values()].some((word) => word.visible)).toBe(false);
       expect(tapAt(game, 1810, 975)).toBe(beneath);
       expect(beneath.taps).toBe(1);
     },
@@ -118,7 +118,8 @@ describe("the action button", () => {
     game.actionButton.show("CEDOK", true);
     game.paint();
     expect(game.actionButton.painter.ops).toEqual([1, 85, 85, 85, 0xf0e5a21f]);
-    expect(game.actionButton._label.text).toBe("CEDOK");
+    expect(game.actionButton._label?.text).toBe("CEDOK");
+    expect(game.actionButton._label?.visible).toBe(true);
     expect(tapAt(game, 1810, 975 - 85)).toBe(game.actionButton);
     expect(action).toHaveBeenCalledTimes(1);
   });
@@ -131,16 +132,23 @@ describe("the action button", () => {
     expect(action).not.toHaveBeenCalled();
   });
 
-  it("leaves its text alone when shown the same label again", async () => {
+  it("shows one of its two words, made once at load, and never lays out a word again", async () => {
     const { game } = await playing();
     const button = game.actionButton;
-    button.show("ANGKAT", false);
-    const text = button._label.children[0] as Text;
-    const relayout = vi.spyOn(text, "text", "set");
-    button.show("ANGKAT", true);
-    button.show("ANGKAT", false);
-    expect(relayout).not.toHaveBeenCalled();
-    button.show("CEDOK", false);
-    expect(relayout).toHaveBeenCalledTimes(1);
+    const words = [...button._words.values()];
+    expect(words.map((w) => w.text)).toEqual(["ANGKAT", "CEDOK"]);
+    const relayouts = words.map((w) => vi.spyOn(w, "text", "set"));
+    const shown = () => words.filter((w) => w.visible).map((w) => w.text);
+    for (const [label, visible] of [
+      ["ANGKAT", ["ANGKAT"]],
+      ["CEDOK", ["CEDOK"]],
+      [null, []],
+      ["ANGKAT", ["ANGKAT"]],
+    ] as const) {
+      button.show(label, true);
+      expect(shown()).toEqual(visible);
+    }
+    expect([...button._words.values()]).toEqual(words);
+    for (const relayout of relayouts) expect(relayout).not.toHaveBeenCalled();
   });
 });

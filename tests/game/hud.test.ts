@@ -1,8 +1,11 @@
-import type { Text } from "pixi.js";
+import { BitmapText, type Container, Text } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
 import { clockText, percentOf } from "../../src/game/components/readouts";
+import { outlinedFont } from "../../src/game/components/sprite_helpers";
+import type { MarovendiGame } from "../../src/game/marovendi_game";
+import { Side, Tool } from "../../src/rules";
 import { _clock } from "../../src/ui/screens";
-import { loadGame } from "./harness";
+import { loadGame, startPlaying } from "./harness";
 
 describe("readouts, as the HUD and the result screens write them", () => {
   it.each([
@@ -40,7 +43,7 @@ describe("HUD", () => {
     expect(time.position).toMatchObject({ x: 1890, y: 30 });
     expect(cleared.position).toMatchObject({ x: 1890, y: 76 });
     for (const node of [time, cleared]) {
-      const anchor = (node.children[0] as Text).anchor;
+      const anchor = (node.children[0] as BitmapText).anchor;
       expect([anchor.x, anchor.y]).toEqual([1, 0]);
     }
     expect(byline.text).toBe("by Vellorquin");
@@ -73,5 +76,66 @@ describe("HUD", () => {
     game.newRound(42);
     expect(game.hud.time.text).toBe("Masa 00:00");
     expect(game.hud.cleared.text).toBe("Bersih 0%");
+  });
+});
+
+describe("texts that change during play", () => {
+  /** Every canvas text in the scene, with the text it holds. */
+  function canvasTexts(game: MarovendiGame): Map<Text, string> {
+    const found = new Map<Text, string>();
+    const visit = (c: Container) => {
+      if (c instanceof Text) found.set(c, c.text);
+      for (const child of c.children) visit(child);
+    };
+    visit(game.stage);
+    return found;
+  }
+
+  it("change no canvas text: clock, share, queue counts and the action word are baked glyphs", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    const before = canvasTexts(game);
+    const round = game.round;
+    for (let s = 0; s < 40; s++) {
+      round.elapsed = s * 7.3;
+      round.doneWork = Math.min(round.totalWork, s);
+      round.queues.get(Side.left)!.waiting = s % 16;
+      round.queues.get(Side.right)!.waiting = (s * 3) % 16;
+      game.selectTool(s % 3 === 0 ? Tool.excavator : s % 3 === 1 ? Tool.backhoe : null);
+      game._sync();
+    }
+    expect(game.hud.time.text).toBe("Masa 04:44");
+    const after = canvasTexts(game);
+    // Only Pakcik's bubble may have been replaced by a new line.
+    const bubble = game.pakcik._bubbleText;
+    const isBubble = (t: Text) => bubble !== null && t.parent === bubble;
+    expect([...after].filter(([t]) => !isBubble(t))).toEqual([...before].filter(([t]) => !isBubble(t)));
+    const baked = [game.hud.time, game.hud.cleared, ...[...game.queueViews.values()].map((v) => v.labelText)];
+    for (const node of baked) expect(node.children.every((c) => c instanceof BitmapText)).toBe(true);
+  });
+
+  it("use only characters that their baked fonts hold", () => {
+    const longest = [
+      "Masa 100:59",
+      "Bersih 100%",
+      "Beratur kiri: 15/15",
+      "Beratur kanan: 15/15",
+      "0123456789",
+    ];
+    for (const text of longest) {
+      for (const c of text) expect(outlinedFont(36).chars).toContain(c);
+    }
+    expect(outlinedFont(36)).toBe(outlinedFont(36));
+    expect(outlinedFont(28).style.fontSize).toBe(28);
+  });
+
+  it("register their fonts with the game, for the view to bake before the first frame", async () => {
+    const game = await loadGame();
+    const names = game.fonts.fonts.map((f) => f.name).sort();
+    expect(names).toEqual(["action", "outlined28", "outlined36"]);
+    // A readout's look has a halo (shadow and stroke) under its face; the action word has a face only.
+    expect(outlinedFont(36).layers).toEqual(["outlined36:halo", "outlined36:face"]);
+    expect(game.hud.time.children).toHaveLength(2);
+    expect(game.actionButton._words.get("CEDOK")!.children).toHaveLength(1);
   });
 });

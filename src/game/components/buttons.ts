@@ -1,6 +1,7 @@
+import { BakedFont, BitmapTextNode } from "../../engine/bitmap_text";
 import type { Tappable } from "../../engine/input";
 import { Node, type Vec } from "../../engine/node";
-import { RectangleNode, SpriteNode, TextNode } from "../../engine/nodes";
+import { RectangleNode, SpriteNode } from "../../engine/nodes";
 import { type Painter, RenderNode } from "../../engine/painter";
 import type { Tool } from "../../rules";
 import { Art } from "../art";
@@ -14,6 +15,13 @@ const FRAME_STROKE = 6;
 const ACTION_SIDE = 170;
 const ENABLED_COLOR = 0xf0e5a21f;
 const DISABLED_COLOR = 0x88808080;
+/** The words the action button shows, one per machine. */
+const ACTION_WORDS: readonly string[] = Object.freeze(["ANGKAT", "CEDOK"]);
+const ACTION_FONT = new BakedFont(
+  "action",
+  { fill: 0x000000, fontSize: 34, fontWeight: "800", fontFamily: FONT_FAMILY },
+  ACTION_WORDS.join(""),
+);
 
 /** A square tool icon; the gold frame shows which tool is selected. */
 export class ToolButton extends Node implements Tappable {
@@ -63,7 +71,8 @@ export class ActionButton extends RenderNode implements Tappable {
   /** The word on the button; null hides it. */
   labelText: string | null = null;
   enabled = false;
-  _label!: TextNode;
+  /** One word node per label, made once; only the label's is visible. */
+  readonly _words = new Map<string, BitmapTextNode>();
   private readonly _commands: Commands;
   /** How far the face and the word are shaken sideways now. */
   _shake = 0;
@@ -86,21 +95,39 @@ export class ActionButton extends RenderNode implements Tappable {
   }
 
   override onLoad(): void {
-    this._label = this.add(
-      new TextNode({
-        text: "",
-        style: { fill: 0x000000, fontSize: 34, fontWeight: "800", fontFamily: FONT_FAMILY },
-        anchor: { x: 0.5, y: 0.5 },
-        position: { x: this.width / 2, y: this.height / 2 },
-      }),
-    );
+    for (const word of ACTION_WORDS) this._word(word);
+  }
+
+  /** The word node on show, or null while hidden. */
+  get _label(): BitmapTextNode | null {
+    return this.labelText === null ? null : (this._words.get(this.labelText) ?? null);
   }
 
   show(label: string | null, enabled: boolean): void {
     this.labelText = label;
     this.enabled = enabled;
-    // The text node re-lays out only when the word really changes.
-    this._label.text = label ?? "";
+    if (label !== null) this._word(label);
+    for (const [word, node] of this._words) {
+      const visible = word === label;
+      if (node.visible !== visible) node.visible = visible;
+    }
+  }
+
+  private _word(word: string): BitmapTextNode {
+    let node = this._words.get(word);
+    if (node === undefined) {
+      node = this.add(
+        new BitmapTextNode({
+          font: ACTION_FONT,
+          text: word,
+          anchor: { x: 0.5, y: 0.5 },
+          position: { x: this.width / 2, y: this.height / 2 },
+        }),
+      );
+      node.visible = false;
+      this._words.set(word, node);
+    }
+    return node;
   }
 
   /** Shows that a press was refused. */

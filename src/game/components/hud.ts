@@ -1,10 +1,11 @@
+import { BitmapTextNode } from "../../engine/bitmap_text";
 import { alphaOf, rgbOf } from "../../engine/color";
 import { Node } from "../../engine/node";
 import { TextNode } from "../../engine/nodes";
 import type { RoundState } from "../../rules";
 import { Layout } from "../layout";
 import { clockText, percentOf } from "./readouts";
-import { _outlined, FONT_FAMILY, Layer } from "./sprite_helpers";
+import { FONT_FAMILY, Layer, outlinedFont } from "./sprite_helpers";
 
 const TOP_RIGHT = Object.freeze({ x: 1, y: 0 });
 const BOTTOM_CENTRE = Object.freeze({ x: 0.5, y: 1 });
@@ -13,8 +14,8 @@ const BYLINE_SHADOW = 0x99000000;
 
 /** The round's time and cleared share in the top-right corner, and the studio's byline. */
 export class Hud extends Node {
-  time!: TextNode;
-  cleared!: TextNode;
+  time!: BitmapTextNode;
+  cleared!: BitmapTextNode;
   byline!: TextNode;
   // What the texts show now, so an unchanged frame formats no string.
   private _second = -1;
@@ -26,8 +27,9 @@ export class Hud extends Node {
   }
 
   override onLoad(): void {
-    this.time = new TextNode({ style: _outlined(36), anchor: TOP_RIGHT, position: Layout.hudTime });
-    this.cleared = new TextNode({ style: _outlined(36), anchor: TOP_RIGHT, position: Layout.hudCleared });
+    const font = outlinedFont(36);
+    this.time = new BitmapTextNode({ font, anchor: TOP_RIGHT, position: Layout.hudTime });
+    this.cleared = new BitmapTextNode({ font, anchor: TOP_RIGHT, position: Layout.hudCleared });
     this.byline = new TextNode({
       text: "by Vellorquin",
       anchor: BOTTOM_CENTRE,

@@ -1,8 +1,9 @@
+import { BitmapTextNode } from "../../engine/bitmap_text";
 import { Node } from "../../engine/node";
-import { RectangleNode, SpriteNode, TextNode } from "../../engine/nodes";
+import { RectangleNode, SpriteNode } from "../../engine/nodes";
 import { type CarQueue, Side } from "../../rules";
 import { Layout } from "../layout";
-import { _outlined, Layer, shownSize, spriteOf } from "./sprite_helpers";
+import { Layer, outlinedFont, shownSize, spriteOf } from "./sprite_helpers";
 
 const LEFT_FILES: readonly string[] = Object.freeze(["car_sedan.png", "car_mpv.png", "motorbike.png"]);
 const RIGHT_FILES: readonly string[] = Object.freeze(["car_lorry.png", "car_pickup.png", "car_sedan.png"]);
@@ -27,7 +28,7 @@ export class QueueView extends Node {
   /** Nearest the bridge first; attached to the world, not to the view, so they sort by depth. */
   readonly _cars: SpriteNode[] = [];
   /** The queue text (`label` itself is taken by Pixi's containers, a string). */
-  labelText!: TextNode;
+  labelText!: BitmapTextNode;
   _fill!: RectangleNode;
   // The queue figures the label and gauge show now; -1 until the first show.
   private _waiting = -1;
@@ -63,7 +64,7 @@ export class QueueView extends Node {
 
     const at = left ? Layout.leftQueueLabel : Layout.rightQueueLabel;
     this.labelText = this.add(
-      new TextNode({ style: _outlined(28), position: at, anchor: { x: left ? 0 : 1, y: 0 } }),
+      new BitmapTextNode({ font: outlinedFont(28), position: at, anchor: { x: left ? 0 : 1, y: 0 } }),
     );
     // The right gauge ends under the right-aligned label's right edge.
     const gx = left ? at.x : at.x - GAUGE_WIDTH;

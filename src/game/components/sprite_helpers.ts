@@ -1,4 +1,5 @@
 import { TextStyle, type Texture } from "pixi.js";
+import { BakedFont } from "../../engine/bitmap_text";
 import type { Game } from "../../engine/game";
 import type { Vec } from "../../engine/node";
 
@@ -30,6 +31,24 @@ export function _outlined(fontSize: number): TextStyle {
     dropShadow: { color: 0x000000, alpha: 1, blur: 4, distance: 0, angle: 0 },
     padding: 6,
   });
+}
+
+/** Every character the readouts show: the HUD's time and cleared share, the queues' counts. */
+export const READOUT_CHARS = "0123456789:/% Masa Bersih Beratur kiri kanan";
+
+const outlinedFonts = new Map<number, BakedFont>();
+
+/**
+ * The readouts' look as a baked font, one per size, shared by every readout of that size: texts
+ * that change during play draw no canvas text.
+ */
+export function outlinedFont(fontSize: number): BakedFont {
+  let font = outlinedFonts.get(fontSize);
+  if (font === undefined) {
+    font = new BakedFont(`outlined${fontSize}`, _outlined(fontSize), READOUT_CHARS);
+    outlinedFonts.set(fontSize, font);
+  }
+  return font;
 }
 
 /**

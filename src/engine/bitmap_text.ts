@@ -1,0 +1,282 @@
+import {
+  BitmapFont,
+  type BitmapFontData,
+  BitmapText,
+  Cache,
+  CanvasTextGenerator,
+  DOMAdapter,
+  fontStringFromTextStyle,
+  ImageSource,
+  type RawCharData,
+  TextStyle,
+  type TextStyleOptions,
+  Texture,
+} from "pixi.js";
+import { Node, type Vec } from "./node";
+
+/**
+ * Font units per scene unit: Pixi rounds each glyph's place to a whole font unit, so the glyphs
+ * are described in quarter units and land within an eighth of a unit of where canvas text puts them.
+ */
+const SUBUNITS = 4;
+/** Width of an atlas page in pixels; pages grow in height as the glyphs need. */
+const PAGE_WIDTH = 1024;
+/** Empty pixels between glyphs, so the linear filter never reaches into the next one. */
+const GAP = 2;
+
+interface Advances {
+  readonly advance: Map<string, number>;
+  readonly kerning: Map<string, Record<string, number>>;
+}
+
+interface Glyph {
+  readonly char: string;
+  readonly canvas: HTMLCanvasElement;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A text look drawn once into a glyph atlas, so texts of that look change without drawing a canvas
+ * text. Each glyph is drawn by Pixi's own canvas text drawing, so it looks as a `Text` of the
+ * style does. A look with a stroke or a shadow becomes two layers, the halo under every glyph's face:
+ * one glyph's soft shadow then never darkens its neighbour, as in a text drawn in one piece.
+ */
+export class BakedFont {
+  readonly name: string;
+  readonly style: TextStyle;
+  /** Every character the font can show. */
+  readonly chars: string;
+  private _baked = false;
+
+  constructor(name: string, style: TextStyleOptions, chars: string) {
+    this.name = name;
+    this.style = new TextStyle(style);
+    this.chars = [...new Set(chars)].join("");
+  }
+
+  get isBaked(): boolean {
+    return this._baked;
+  }
+
+  /** Pixi's font family of each layer, bottom first. */
+  get layers(): readonly string[] {
+    return this.hasHalo ? [`${this.name}:halo`, `${this.name}:face`] : [`${this.name}:face`];
+  }
+
+  get hasHalo(): boolean {
+    return this.style.dropShadow !== null || (this.style.stroke !== null && this.strokeWidth > 0);
+  }
+
+  get strokeWidth(): number {
+    return (this.style as unknown as { _stroke?: { width: number } })._stroke?.width ?? 0;
+  }
+
+  /** Draws the atlases at `resolution` pixels a unit and installs the layers; once only. */
+  bake(resolution: number): void {
+    if (this._baked) return;
+    const face = this.style.clone();
+    face.dropShadow = false;
+    // A stroke kept but made clear keeps the glyphs where the outlined look puts them.
+    if (this.strokeWidth > 0) face.stroke = { ...this._strokeOptions(), alpha: 0 };
+    const layers: [string, TextStyle][] = [[this.layers[this.layers.length - 1], face]];
+    if (this.hasHalo) {
+      const halo = this.style.clone();
+      halo.fill = { color: 0xffffff, alpha: 0 };
+      layers.unshift([this.layers[0], halo]);
+    }
+    const advances = this._advances();
+    for (const [family, style] of layers) install(family, this._glyphs(style, resolution), advances, this);
+    this._baked = true;
+  }
+
+  private _strokeOptions(): { color: number; width: number; join: CanvasLineJoin } {
+    const s = (this.style as unknown as { _stroke: { color: number; width: number; join: CanvasLineJoin } })
+      ._stroke;
+    return { color: s.color, width: s.width, join: s.join };
+  }
+
+  private _glyphs(style: TextStyle, resolution: number): { glyphs: Glyph[]; resolution: number } {
+    const glyphs: Glyph[] = [];
+    for (const char of this.chars) {
+      const { canvasAndContext, frame } = CanvasTextGenerator.getCanvasAndContext({
+        text: char,
+        style,
+        resolution,
+      });
+      // The drawing canvas is pooled; the glyph keeps a copy of its part.
+      const canvas = DOMAdapter.get().createCanvas(frame.width, frame.height) as HTMLCanvasElement;
+      canvas.getContext("2d")!.drawImage(canvasAndContext.canvas as HTMLCanvasElement, 0, 0);
+      glyphs.push({ char, canvas, width: frame.width, height: frame.height });
+      CanvasTextGenerator.returnCanvasAndContext(canvasAndContext);
+    }
+    return { glyphs, resolution };
+  }
+
+  /** Each character's advance and the kerning after each other character, as canvas text lays them. */
+  private _advances(): Advances {
+    const context = DOMAdapter.get().createCanvas(1, 1).getContext("2d") as CanvasRenderingContext2D;
+    context.font = fontStringFromTextStyle(this.style);
+    const advance = new Map<string, number>();
+    for (const c of this.chars) advance.set(c, context.measureText(c).width);
+    const kerning = new Map<string, Record<string, number>>();
+    for (const second of this.chars) {
+      const after: Record<string, number> = {};
+      for (const first of this.chars) {
+        const k = context.measureText(first + second).width - advance.get(first)! - advance.get(second)!;
+        if (Math.abs(k) > 1e-3) after[first] = k * SUBUNITS;
+      }
+      kerning.set(second, after);
+    }
+    return { advance, kerning };
+  }
+}
+
+/** Packs the glyphs into one page and installs it as a Pixi bitmap font named `family`. */
+function install(
+  family: string,
+  { glyphs, resolution }: { glyphs: Glyph[]; resolution: number },
+  { advance, kerning }: Advances,
+  font: BakedFont,
+): void {
+  const places: { x: number; y: number }[] = [];
+  let x = 0;
+  let y = 0;
+  let rowHeight = 0;
+  for (const g of glyphs) {
+    if (x + g.width > PAGE_WIDTH) {
+      x = 0;
+      y += rowHeight + GAP;
+      rowHeight = 0;
+    }
+    places.push({ x, y });
+    x += g.width + GAP;
+    rowHeight = Math.max(rowHeight, g.height);
+  }
+  const height = 2 ** Math.ceil(Math.log2(Math.max(1, y + rowHeight)));
+  const page = DOMAdapter.get().createCanvas(PAGE_WIDTH, height) as HTMLCanvasElement;
+  const context = page.getContext("2d")!;
+  glyphs.forEach((g, i) => {
+    context.drawImage(g.canvas, places[i].x, places[i].y);
+  });
+
+  // The page's units are font units: its pixels over the resolution, times the subunits.
+  const unit = SUBUNITS / resolution;
+  const padding = font.style.padding;
+  const chars: Record<string, RawCharData> = {};
+  glyphs.forEach((g, i) => {
+    chars[g.char] = {
+      id: g.char.codePointAt(0)!,
+      page: 0,
+      x: places[i].x * unit,
+      y: places[i].y * unit,
+      width: g.width * unit,
+      height: g.height * unit,
+      // The glyph's picture starts a padding before the pen, as a canvas text's does.
+      xOffset: -padding * SUBUNITS,
+      yOffset: -padding * SUBUNITS,
+      xAdvance: advance.get(g.char)! * SUBUNITS,
+      kerning: kerning.get(g.char)!,
+      letter: g.char,
+    };
+  });
+  const size = font.style.fontSize * SUBUNITS;
+  const data: BitmapFontData = {
+    baseLineOffset: 0,
+    chars,
+    pages: [{ id: 0, file: "" }],
+    lineHeight: size,
+    fontSize: size,
+    fontFamily: family,
+    distanceField: { type: "none", range: 0 },
+  };
+  const source = new ImageSource({
+    resource: page,
+    resolution: resolution / SUBUNITS,
+    alphaMode: "premultiply-alpha-on-upload",
+    // Sampled as a canvas text's texture is, without mipmaps, so the two look the same.
+    autoGenerateMipmaps: false,
+  });
+  const bitmapFont = new BitmapFont({ data, textures: [new Texture({ source })] });
+  // The colours are in the atlas; a tint would recolour them.
+  bitmapFont.applyFillAsTint = false;
+  Cache.set(`${family}-bitmap`, bitmapFont);
+}
+
+/** The baked fonts a game's texts use, baked together once a canvas to draw them on is there. */
+export class FontBook {
+  private readonly _fonts = new Set<BakedFont>();
+
+  add(font: BakedFont): void {
+    this._fonts.add(font);
+  }
+
+  get fonts(): BakedFont[] {
+    return [...this._fonts];
+  }
+
+  get hasUnbaked(): boolean {
+    for (const font of this._fonts) if (!font.isBaked) return true;
+    return false;
+  }
+
+  /** Bakes every font not baked yet, each once its web font face is in. */
+  async bakeAll(resolution: number): Promise<void> {
+    const fonts = this.fonts.filter((f) => !f.isBaked);
+    await Promise.all(fonts.map((f) => document.fonts?.load(fontStringFromTextStyle(f.style))));
+    this.bakeNow(resolution);
+  }
+
+  /** Bakes every font not baked yet with whatever face is in now. */
+  bakeNow(resolution: number): void {
+    for (const font of this._fonts) font.bake(resolution);
+  }
+}
+
+/**
+ * A single line of text in a baked font: changing it lays out prepared glyphs and draws no canvas.
+ * The anchor places it by its measured size, as `TextNode`'s does.
+ */
+export class BitmapTextNode extends Node {
+  readonly font: BakedFont;
+  private readonly _layers: BitmapText[] = [];
+  private _value: string;
+
+  constructor(options: { font: BakedFont; text?: string; position?: Vec; anchor?: Vec; priority?: number }) {
+    super();
+    this.font = options.font;
+    this._value = options.text ?? "";
+    const anchor = options.anchor ?? { x: 0, y: 0 };
+    const stroke = this.font.strokeWidth;
+    for (const family of this.font.layers) {
+      const layer = new BitmapText({
+        text: this._value,
+        style: {
+          fontFamily: family,
+          fontSize: this.font.style.fontSize,
+          // Only measured: the stroke widens the box the anchor places, as it does a canvas text's.
+          ...(stroke > 0 ? { stroke: { width: stroke } } : {}),
+        },
+      });
+      layer.anchor.set(anchor.x, anchor.y);
+      this._layers.push(layer);
+      this.addChild(layer);
+    }
+    if (options.position) this.position.set(options.position.x, options.position.y);
+    if (options.priority !== undefined) this.priority = options.priority;
+  }
+
+  override onLoad(): void {
+    this.game.fonts.add(this.font);
+  }
+
+  get text(): string {
+    return this._value;
+  }
+
+  set text(value: string) {
+    if (value === this._value) return;
+    this._value = value;
+    for (const layer of this._layers) layer.text = value;
+  }
+}
