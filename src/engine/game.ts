@@ -48,6 +48,8 @@ export class Game {
   readonly world = new Node();
   readonly viewport = new Node();
   readonly input: InputRouter;
+  /** @internal Set by the view that shows the game: runs a frame soon. */
+  _onFrameRequest: (() => void) | null = null;
   private readonly _painted = new Set<Painted>();
   private _loading: Promise<void> | null = null;
   private _loaded = false;
@@ -85,6 +87,21 @@ export class Game {
   update(dt: number): void {
     this.world._updateTree(dt);
     this.viewport._updateTree(dt);
+  }
+
+  /**
+   * For how many seconds from now the picture stays as it is unless input comes: 0 (here) while
+   * anything moves, Infinity while the game waits for the player. While it is above 0 the view
+   * runs no frames; input, a resize, an overlay change or `requestFrame` wake it at once, and so
+   * does the end of a finite still time.
+   */
+  get stillSeconds(): number {
+    return 0;
+  }
+
+  /** Asks for a frame soon, for a change made outside a frame that is not input or an overlay change. */
+  requestFrame(): void {
+    this._onFrameRequest?.();
   }
 
   /** Runs the render hooks of the nodes in the tree; called before each drawn frame. */

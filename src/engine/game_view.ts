@@ -1,7 +1,9 @@
 // Pixi without eval, so the page can forbid it.
 import "pixi.js/unsafe-eval";
 import { Assets, autoDetectRenderer, type Renderer, Texture } from "pixi.js";
+import { AdaptiveRatio } from "./adaptive_ratio";
 import { type Fit, fitArea } from "./fit";
+import { FrameLoop } from "./frame_loop";
 import type { Game } from "./game";
 
 export interface GameViewOptions {
@@ -40,12 +42,14 @@ function makeRenderer(): Promise<Renderer> {
  * shows through as the bars), the frame loop, and pointer input in virtual-screen coordinates.
  */
 export class GameView {
-  /** While true the game's update hook is not called; the last picture stays drawn. */
-  paused = false;
   private _renderer: Renderer;
   private _fit: Fit = { scale: 1, x: 0, y: 0 };
-  private _last = -1;
-  private _frame = 0;
+  private _paused = false;
+  private readonly _loop = new FrameLoop(
+    (dt, afterSleep) => this._step(dt, afterSleep),
+    () => this._stillSeconds(),
+  );
+  private readonly _ratio = new AdaptiveRatio(1);
   private _contextLost = false;
   private _restoreWatch: ReturnType<typeof setTimeout> | null = null;
   private _rebuilding = false;
@@ -90,6 +94,27 @@ export class GameView {
     return this._fit;
   }
 
+  /** While true the game's update hook is not called; the last picture stays drawn. */
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  set paused(paused: boolean) {
+    if (paused === this._paused) return;
+    this._paused = paused;
+    this._loop.wake();
+  }
+
+  /** Whether the frame loop sleeps because nothing on screen would change. */
+  get isAsleep(): boolean {
+    return this._loop.isAsleep;
+  }
+
+  /** The pixel ratio drawn at now: the device's, capped, or a step below while frames run slow. */
+  get pixelRatio(): number {
+    return this._renderer.resolution;
+  }
+
   /** Whether the GPU context is lost and not yet replaced; nothing is drawn and the game is held meanwhile. */
   get contextLost(): boolean {
     return this._contextLost;
@@ -118,26 +143,32 @@ export class GameView {
   }
 
   stop(): void {
-    cancelAnimationFrame(this._frame);
+    this._loop.stop();
   }
 
   private _start(): void {
-    const tick = (now: number) => {
-      this._frame = requestAnimationFrame(tick);
-      const dt = this._last < 0 ? 0 : (now - this._last) / 1000;
-      this._last = now;
-      const t0 = performance.now();
-      // No picture, no play: a round must not run on unseen.
-      if (!this.paused && !this._contextLost) this.game.update(dt);
-      const t1 = performance.now();
-      this.draw();
-      const t2 = performance.now();
-      this._options.onFrame?.(t1 - t0, t2 - t1);
-    };
-    this._frame = requestAnimationFrame(tick);
+    this._loop.start();
   }
 
-  private _resize(): void {
+  private _step(dt: number, afterSleep: boolean): void {
+    const t0 = performance.now();
+    // No picture, no play: a round must not run on unseen.
+    if (!this._paused && !this._contextLost) this.game.update(dt);
+    const t1 = performance.now();
+    this.draw();
+    const t2 = performance.now();
+    this._options.onFrame?.(t1 - t0, t2 - t1);
+    // A sleep's first frame is no measure of the frame rate.
+    if (!afterSleep && this._ratio.frame(dt * 1000)) this._resize({ draw: false });
+  }
+
+  /** Nothing on screen changes while the game is still, paused or without a GPU context. */
+  private _stillSeconds(): number {
+    if (this._paused || this._contextLost) return Number.POSITIVE_INFINITY;
+    return this.game.stillSeconds;
+  }
+
+  private _resize(options: { draw?: boolean } = {}): void {
     const w = this.host.clientWidth || window.innerWidth;
     const h = this.host.clientHeight || window.innerHeight;
     const res = this.game.camera.resolution;
@@ -146,12 +177,15 @@ export class GameView {
     const cssH = Math.max(1, Math.round(res.y * this._fit.scale));
     const maxRatio = this._options.maxPixelRatio ?? 2;
     const maxWidth = this._options.maxBackingWidth ?? 2560;
-    const ratio = Math.max(0.5, Math.min(window.devicePixelRatio || 1, maxRatio, maxWidth / cssW));
-    this._renderer.resize(cssW, cssH, ratio);
+    this._ratio.full = Math.max(0.5, Math.min(window.devicePixelRatio || 1, maxRatio, maxWidth / cssW));
+    this._renderer.resize(cssW, cssH, this._ratio.ratio);
     this.canvas.style.left = `${Math.round(this._fit.x)}px`;
     this.canvas.style.top = `${Math.round(this._fit.y)}px`;
     this.game.stage.scale.set(cssW / res.x, cssH / res.y);
-    if (this._last >= 0) this.draw();
+    if (this._loop.isRunning && options.draw !== false) {
+      this.draw();
+      this._loop.wake();
+    }
   }
 
   /** Puts the renderer's canvas in the page with its own listeners. */
@@ -213,6 +247,7 @@ export class GameView {
       this._contextLost = false;
       this._resize();
       this.draw();
+      this._loop.wake();
       try {
         old.destroy();
       } catch {
@@ -228,9 +263,18 @@ export class GameView {
   private _listen(): void {
     new ResizeObserver(() => this._resize()).observe(this.host);
     window.addEventListener("resize", () => this._resize());
+    // Any press wakes a sleeping loop at once, also one on an overlay's button or a key; a bare
+    // hover does not, as it changes nothing on the canvas.
+    const wake = () => this._loop.wake();
+    for (const type of ["pointerdown", "pointerup", "pointercancel", "keydown", "keyup"]) {
+      window.addEventListener(type, wake, { capture: true, passive: true });
+    }
+    this.game.overlays.onChange(wake);
+    this.game._onFrameRequest = wake;
     const input = this.game.input;
     window.addEventListener("pointermove", (e) => {
       if (!input.isCaptured(e.pointerId)) return;
+      wake();
       const p = this.toVirtual(e.clientX, e.clientY);
       input.pointerMove(e.pointerId, p.x, p.y);
     });
@@ -243,7 +287,9 @@ export class GameView {
     document.addEventListener("visibilitychange", () => {
       if (document.hidden) input.releaseAll();
       // The first frame after coming back must not count the time away.
-      this._last = -1;
+      this._loop.resetClock();
+      this._ratio.reset();
+      wake();
     });
   }
 }

@@ -140,6 +140,18 @@ export class MarovendiGame extends Game implements Commands {
     return required(this._joystick, "joystick");
   }
 
+  /**
+   * Under the start, won and lost screens the scene stands still once the worker, the machines and
+   * the crossing cars have stopped or gone; the splash's countdown is then the one clock that runs.
+   */
+  override get stillSeconds(): number {
+    if (this.phase === GamePhase.playing || this.phase === GamePhase.crossing || !this.isLoaded) return 0;
+    if (this.views.worker?.target != null) return 0;
+    for (const machine of this.machines.values()) if (machine.moving || machine.working) return 0;
+    for (const vehicle of this.crossingVehicles) if (!vehicle.hasLeft) return 0;
+    return this.splashTimer > 0 ? this.splashTimer : Number.POSITIVE_INFINITY;
+  }
+
   /** Scene assembly: preload, the first flood, every long-lived node, the first round, the splash. */
   protected override async onLoad(): Promise<void> {
     this.camera.viewAnchor = { x: 0, y: 0 };

@@ -173,3 +173,36 @@ describe("a round in progress", () => {
     }
   });
 });
+
+describe("a still screen", () => {
+  it("draws no frames under the start screen, and wakes at once for Mula", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, {
+      width: 844,
+      height: 390,
+    });
+    try {
+      await waitStart(page);
+      await page.waitForFunction(() => window.marovendiTest!.view!.isAsleep);
+      const frames = () => page.evaluate(() => window.marovendiTest!.frames.update.length);
+      await page.evaluate(() => {
+        window.marovendiTest!.frames.recording = true;
+      });
+      // A pointer that only hovers over the screen wakes nothing.
+      await page.mouse.move(100, 100);
+      await page.mouse.move(400, 200);
+      await page.waitForTimeout(1000);
+      expect(await frames()).toBe(0);
+      await pressMula(page);
+      await page.waitForTimeout(300);
+      expect(await frames()).toBeGreaterThan(3);
+      expect(await page.evaluate(() => window.marovendiTest!.view!.isAsleep)).toBe(false);
+      const elapsed = await page.evaluate(() => window.marovendi!.round.elapsed);
+      expect(elapsed).toBeGreaterThan(0);
+      // The first frame after the sleep counts none of the time slept.
+      expect(elapsed).toBeLessThan(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

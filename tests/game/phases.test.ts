@@ -114,3 +114,48 @@ describe("the frame loop", () => {
     expect(game.phase).toBe(GamePhase.briefing);
   });
 });
+
+describe("a still scene", () => {
+  it("under the splash waits out the countdown, under the start screen waits for the player", async () => {
+    const game = await loadGame();
+    expect(game.stillSeconds).toBe(2);
+    game.update(0.5);
+    expect(game.stillSeconds).toBe(1.5);
+    game.update(1.5);
+    expect(game.overlays.active).toEqual(["start"]);
+    expect(game.stillSeconds).toBe(Number.POSITIVE_INFINITY);
+    game.startRound();
+    game.update(0.016);
+    expect(game.stillSeconds).toBe(0);
+  });
+
+  it("is never still in play or while the cars cross, and still on the won screen once they are gone", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    const round = useFlood(game, [new Debris(1, DebrisKind.rubbish, DebrisPlace.leftBank, 0, 1)]);
+    round.queues.get(Side.left)!.waiting = 3;
+    round._debris.clear();
+    game.update(0.016);
+    expect(game.phase).toBe(GamePhase.crossing);
+    expect(game.stillSeconds).toBe(0);
+    runUntil(game, () => game.phase === GamePhase.won, 0.1);
+    // The last car, from the far slot, is still on the bridge when the won screen goes up.
+    expect(game.crossingVehicles.some((v) => !v.hasLeft)).toBe(true);
+    expect(game.stillSeconds).toBe(0);
+    runUntil(game, () => game.crossingVehicles.every((v) => v.hasLeft), 0.1);
+    expect(game.stillSeconds).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it("on the lost screen moves while the worker still walks, and is still once he stands", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    const round = useFlood(game, [new Debris(1, DebrisKind.branches, DebrisPlace.deck, 2, 1)]);
+    game.worker.walkTo({ x: 900, y: 640 }, null);
+    round.queues.get(Side.left)!.waiting = 15;
+    game.update(0.016);
+    expect(game.phase).toBe(GamePhase.lost);
+    expect(game.stillSeconds).toBe(0);
+    runUntil(game, () => game.worker.target === null);
+    expect(game.stillSeconds).toBe(Number.POSITIVE_INFINITY);
+  });
+});

@@ -121,11 +121,11 @@ describe("a refused press of the action button", () => {
     expect(action).not.toHaveBeenCalled();
     game.update(1 / 60);
     expect(button._shake).not.toBe(0);
-    expect(button._label.position.x).toBe(85 + button._shake);
+    expect(button._label!.position.x).toBe(85 + button._shake);
     expect(button.tint).not.toBe(0xffffff);
     frames(game, 0.3);
     expect(leftOver(game)).toEqual([]);
-    expect(button._label.position.x).toBe(85);
+    expect(button._label!.position.x).toBe(85);
     // Driven up to the free mud, which the excavator cannot lift: the round refuses.
     game.machines.get(Tool.excavator)!.position.set(1500, 625);
     game.update(1 / 60);

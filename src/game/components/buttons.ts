@@ -80,7 +80,7 @@ export class ActionButton extends RenderNode implements Tappable {
   readonly _refused = new Nudge(
     (x) => {
       this._shake = x;
-      this._label.position.x = this.width / 2 + x;
+      for (const word of this._words.values()) word.position.x = this.width / 2 + x;
     },
     { reach: 12, swings: 3, tinted: this },
   );

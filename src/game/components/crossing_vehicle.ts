@@ -37,6 +37,13 @@ export class CrossingVehicle extends SpriteNode {
     if (this.side === Side.right) this.scale.x = -1;
   }
 
+  /** Whether it has driven off the screen, for good: it never turns back. */
+  get hasLeft(): boolean {
+    const half = this.width / 2;
+    const x = this.position.x;
+    return this.side === Side.left ? x - half > Layout.screen.x : x + half < 0;
+  }
+
   override update(dt: number): void {
     const x = Math.fround(this.position.x + (this.side === Side.left ? SPEED : -SPEED) * dt);
     const y = Math.fround(CrossingVehicle.roadY(x));
