@@ -1,6 +1,6 @@
 // Pixi without eval, so the page can forbid it.
 import "pixi.js/unsafe-eval";
-import { Assets, autoDetectRenderer, type Renderer, Texture } from "pixi.js";
+import { Assets, autoDetectRenderer, type Renderer, Texture, Ticker } from "pixi.js";
 import { AdaptiveRatio } from "./adaptive_ratio";
 import { type Fit, fitArea } from "./fit";
 import { FrameLoop } from "./frame_loop";
@@ -26,8 +26,8 @@ export async function loadTexture(_file: string, url: string): Promise<Texture> 
   return texture;
 }
 
-function makeRenderer(): Promise<Renderer> {
-  return autoDetectRenderer({
+async function makeRenderer(): Promise<Renderer> {
+  const renderer = await autoDetectRenderer({
     preference: "webgl",
     background: 0x000000,
     antialias: true,
@@ -35,6 +35,12 @@ function makeRenderer(): Promise<Renderer> {
     width: 1,
     height: 1,
   });
+  // Pixi's own housekeeping (its collector's timers, pointer-over checks) runs on a ticker with an
+  // animation frame of its own; it is run from the view's frame loop instead, so that a sleeping
+  // loop leaves the page with no animation frame at all.
+  Ticker.system.autoStart = false;
+  Ticker.system.stop();
+  return renderer;
 }
 
 /**
@@ -151,6 +157,7 @@ export class GameView {
   }
 
   private _step(dt: number, afterSleep: boolean): void {
+    Ticker.system.update();
     const t0 = performance.now();
     // No picture, no play: a round must not run on unseen.
     if (!this._paused && !this._contextLost) this.game.update(dt);
