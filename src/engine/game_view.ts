@@ -11,6 +11,8 @@ export interface GameViewOptions {
   maxPixelRatio?: number;
   /** Upper bound of the canvas' backing width in device pixels. */
   maxBackingWidth?: number;
+  /** Whether the pixel ratio steps down while frames run over budget (the default) or stays put. */
+  adaptivePixelRatio?: boolean;
   /** Called after every frame with the milliseconds spent in the update hook and in drawing. */
   onFrame?: (updateMs: number, renderMs: number) => void;
   /** Called when the GPU context was lost and no new one could be had. */
@@ -166,7 +168,8 @@ export class GameView {
     const t2 = performance.now();
     this._options.onFrame?.(t1 - t0, t2 - t1);
     // A sleep's first frame is no measure of the frame rate.
-    if (!afterSleep && this._ratio.frame(dt * 1000)) this._resize({ draw: false });
+    if (afterSleep || this._options.adaptivePixelRatio === false) return;
+    if (this._ratio.frame(dt * 1000)) this._resize({ draw: false });
   }
 
   /** Nothing on screen changes while the game is still, paused or without a GPU context. */
