@@ -1,4 +1,4 @@
-import { Container } from "pixi.js";
+import { Container, type Text } from "pixi.js";
 import { FontBook } from "./bitmap_text";
 import { ImageCache } from "./image_cache";
 import { InputRouter } from "./input";
@@ -50,6 +50,8 @@ export class Game {
   readonly input: InputRouter;
   /** @internal Set by the view that shows the game: runs a frame soon. */
   _onFrameRequest: (() => void) | null = null;
+  /** @internal Set by the view that shows the game: draws a canvas text's picture now. */
+  _prepareText: ((text: Text) => void) | null = null;
   private readonly _painted = new Set<Painted>();
   private _loading: Promise<void> | null = null;
   private _loaded = false;

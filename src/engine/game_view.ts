@@ -1,6 +1,6 @@
 // Pixi without eval, so the page can forbid it.
 import "pixi.js/unsafe-eval";
-import { Assets, autoDetectRenderer, type Renderer, Texture, Ticker } from "pixi.js";
+import { Assets, autoDetectRenderer, type Renderer, type Text, Texture, Ticker } from "pixi.js";
 import { AdaptiveRatio } from "./adaptive_ratio";
 import { type Fit, fitArea } from "./fit";
 import { FrameLoop } from "./frame_loop";
@@ -59,6 +59,8 @@ export class GameView {
   );
   private readonly _ratio = new AdaptiveRatio(1);
   private _contextLost = false;
+  /** Texts drawn ahead of their first frame, held until that frame has taken them up. */
+  private readonly _prepared: string[] = [];
   private _restoreWatch: ReturnType<typeof setTimeout> | null = null;
   private _rebuilding = false;
   private _drawn = false;
@@ -143,6 +145,7 @@ export class GameView {
     this.game.paint();
     if (this._contextLost) return;
     this._renderer.render(this.game.stage);
+    this._releasePrepared();
     if (!this._drawn) {
       this._drawn = true;
       // For load-time measurements: when the first picture reached the canvas.
@@ -170,6 +173,26 @@ export class GameView {
     // A sleep's first frame is no measure of the frame rate.
     if (afterSleep || this._options.adaptivePixelRatio === false) return;
     if (this._ratio.frame(dt * 1000)) this._resize({ draw: false });
+  }
+
+  /**
+   * Draws a canvas text's picture and uploads it now rather than in the frame that first shows
+   * it; the frame then finds it in Pixi's text cache. The reference taken here is let go once a
+   * frame has been drawn, so the cache keeps only what the scene uses.
+   */
+  private _prepareText(text: Text): void {
+    if (this._contextLost) return;
+    const renderer = this._renderer;
+    const texture = renderer.canvasText.getManagedTexture(text);
+    renderer.texture.initSource(texture.source);
+    this._prepared.push(text.styleKey);
+  }
+
+  private _releasePrepared(): void {
+    const prepared = this._prepared;
+    if (prepared.length === 0) return;
+    for (const key of prepared) this._renderer.canvasText.decreaseReferenceCount(key);
+    prepared.length = 0;
   }
 
   /** Nothing on screen changes while the game is still, paused or without a GPU context. */
@@ -250,6 +273,8 @@ export class GameView {
       // The old canvas falls silent first: destroying its renderer loses its context once more.
       this._detachCanvas();
       this._renderer = renderer;
+      // What was drawn ahead belonged to the old renderer.
+      this._prepared.length = 0;
       old.canvas.remove();
       this._attachCanvas();
       const group = (this.game.stage as { renderGroup?: { structureDidChange: boolean } }).renderGroup;
@@ -281,6 +306,7 @@ export class GameView {
     }
     this.game.overlays.onChange(wake);
     this.game._onFrameRequest = wake;
+    this.game._prepareText = (text) => this._prepareText(text);
     const input = this.game.input;
     window.addEventListener("pointermove", (e) => {
       if (!input.isCaptured(e.pointerId)) return;

@@ -127,6 +127,11 @@ export class TextBoxNode extends Node {
     place(this, { position: options.position });
   }
 
+  /** Its text is drawn as soon as it joins the scene: after a press, that is between frames. */
+  override onLoad(): void {
+    this.game._prepareText?.(this._text);
+  }
+
   get text(): string {
     return this._text.text;
   }

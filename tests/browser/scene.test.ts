@@ -1,3 +1,4 @@
+import type { Text } from "pixi.js";
 import type { CDPSession, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -200,6 +201,34 @@ describe("a still screen", () => {
       expect(elapsed).toBeGreaterThan(0);
       // The first frame after the sleep counts none of the time slept.
       expect(elapsed).toBeLessThan(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws Pakcik's line when a press makes it, before the frame that shows it", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
+    try {
+      await waitStart(page);
+      await pressMula(page);
+      const uses = () =>
+        page.evaluate(() => {
+          const text = window.marovendi!.pakcik._bubbleText!.children[0] as Text;
+          return window.marovendiTest!.view!.renderer.canvasText.getReferenceCount(text.styleKey);
+        });
+      const drawnAtOnce = await page.evaluate(() => {
+        const game = window.marovendi!;
+        game.selectTool(null);
+        game.tapDebris(game.round.debris[0].id);
+        const text = game.pakcik._bubbleText!.children[0] as Text;
+        return window.marovendiTest!.view!.renderer.canvasText.getReferenceCount(text.styleKey);
+      });
+      expect(drawnAtOnce).toBe(1);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      // Drawn by the frames since with the same picture, held only by the scene's text.
+      expect(await uses()).toBe(1);
+      await shot(page, "pakcik_pick_tool");
       expect(errors).toEqual([]);
     } finally {
       await context.close();

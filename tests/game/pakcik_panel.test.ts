@@ -1,6 +1,7 @@
+import type { Text } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { RectangleNode, type SpriteNode, TextBoxNode } from "../../src/engine/nodes";
-import { PakcikLine, PakcikMood, PakcikReason } from "../../src/rules";
+import { PakcikLine, PakcikLines, PakcikMood, PakcikReason } from "../../src/rules";
 import { loadGame, startPlaying } from "./harness";
 
 const line = (mood: PakcikMood, text: string) => new PakcikLine(PakcikReason.briefing, mood, text);
@@ -77,5 +78,24 @@ describe("Pakcik's panel", () => {
     // The old box is gone for good, its text texture freed.
     expect(box!.destroyed).toBe(true);
     expect(boxes(game.pakcik)).toHaveLength(1);
+  });
+});
+
+describe("Pakcik's new line", () => {
+  it("is handed to the view to be drawn when a press makes it, before any frame", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    game.update(0.016);
+    const prepared: Text[] = [];
+    game._prepareText = (text) => prepared.push(text);
+    const piece = game.round.debris[0];
+    game.selectTool(null);
+    game.tapDebris(piece.id);
+    const bubble = game.pakcik._bubbleText!;
+    expect(bubble.text).toBe(PakcikLines.pickTool.text);
+    expect(prepared).toEqual([bubble.children[0]]);
+    // The same line shown again is not drawn again.
+    game._sync();
+    expect(prepared).toHaveLength(1);
   });
 });
