@@ -16,10 +16,14 @@ const RED = 0xffe5483b;
 const AMBER = 0xfff2b33d;
 const GREEN = 0xff7cd650;
 
-function gaugeColor(r: number): number {
-  if (r >= 0.75) return RED;
-  if (r >= 0.5) return AMBER;
-  return GREEN;
+const GAUGE_COLORS: readonly number[] = Object.freeze([GREEN, AMBER, RED]);
+
+/** The gauge's colour step for a number of waiting cars: 0 green, 1 amber, 2 red. */
+export function gaugeLevel(waiting: number): number {
+  const r = waiting / GAUGE_CARS;
+  if (r >= 0.75) return 2;
+  if (r >= 0.5) return 1;
+  return 0;
 }
 
 /** One bank's queue: its label, a gauge that turns amber and red, and up to three waiting cars. */
@@ -86,9 +90,8 @@ export class QueueView extends Node {
       this._waiting = waiting;
       this._capacity = queue.capacity;
       this.labelText.text = `Beratur ${this.side === Side.left ? "kiri" : "kanan"}: ${waiting}/${queue.capacity}`;
-      const r = waiting / GAUGE_CARS;
-      this._fill.width = Math.min(1, r) * FILL_WIDTH;
-      this._fill.color = gaugeColor(r);
+      this._fill.width = Math.min(1, waiting / GAUGE_CARS) * FILL_WIDTH;
+      this._fill.color = GAUGE_COLORS[gaugeLevel(waiting)];
     }
 
     const n = carsVisible ? Math.min(waiting, this._cars.length) : 0;
