@@ -37,7 +37,7 @@ function buffer(seconds) {
 }
 
 /** RBJ biquad of a type at a frequency; returns a stateful filter of one sample. */
-function biquad(type, freq, q = 0.707, gainDb = 0) {
+function biquad(type, freq, q = Math.SQRT1_2, gainDb = 0) {
   const w = (2 * Math.PI * freq) / RATE;
   const cos = Math.cos(w);
   const alpha = Math.sin(w) / (2 * q);
@@ -102,7 +102,8 @@ function filter(buf, ...filters) {
 /** Adds `src` times `gain` into `dst` from second `at`. */
 function mixInto(dst, src, at = 0, gain = 1) {
   const start = Math.round(at * RATE);
-  for (let i = 0; i < src.length && start + i < dst.length; i++) if (start + i >= 0) dst[start + i] += src[i] * gain;
+  for (let i = 0; i < src.length && start + i < dst.length; i++)
+    if (start + i >= 0) dst[start + i] += src[i] * gain;
   return dst;
 }
 
@@ -238,8 +239,14 @@ const semitone = (n) => 2 ** (n / 12);
 /** A wooden mallet note (marimba-like): a few tuned partials, the high ones dying fast. */
 function mallet(freq, seconds = 0.9, gain = 1) {
   const out = tone(seconds, () => freq, [[1, 1]], decay(0.35));
-  mixInto(out, tone(seconds, () => freq, [[4, 0.5]], decay(0.05)));
-  mixInto(out, tone(seconds, () => freq, [[9.9, 0.15]], decay(0.015)));
+  mixInto(
+    out,
+    tone(seconds, () => freq, [[4, 0.5]], decay(0.05)),
+  );
+  mixInto(
+    out,
+    tone(seconds, () => freq, [[9.9, 0.15]], decay(0.015)),
+  );
   for (let i = 0; i < out.length; i++) out[i] *= gain;
   return edges(out, 0.001, 0.05);
 }
@@ -279,10 +286,19 @@ const SOUNDS = {
       const pitch = (t) => 148 * (1 + 0.035 * Math.sin((2 * Math.PI * t * 2) / L));
       const buzz = tone(L + 0.08, pitch, harmonics(60, { tilt: 0.9 }));
       filter(buzz, biquad("peak", 650, 2, 9), biquad("peak", 1500, 2.5, 7), biquad("lowpass", 3500, 0.7));
-      const grit = engine(L + 0.08, pitch, [[900, 2, 1], [2400, 3, 0.6]], { jitter: 0.15, puff: 0.3, lowpass: 4000 });
+      const grit = engine(
+        L + 0.08,
+        pitch,
+        [
+          [900, 2, 1],
+          [2400, 3, 0.6],
+        ],
+        { jitter: 0.15, puff: 0.3, lowpass: 4000 },
+      );
       const run = mixInto(normalise(buzz, 0), normalise(grit, -8));
       const chips = filter(whiteNoise(L + 0.08), biquad("bandpass", 2800, 1.5), biquad("lowpass", 5000, 0.7));
-      for (let i = 0; i < chips.length; i++) chips[i] *= 0.5 + 0.5 * Math.abs(Math.sin((Math.PI * 148 * i) / RATE));
+      for (let i = 0; i < chips.length; i++)
+        chips[i] *= 0.5 + 0.5 * Math.abs(Math.sin((Math.PI * 148 * i) / RATE));
       mixInto(run, normalise(chips, -14));
       return seamless(normalise(soften(normalise(run, 0), 1.4), -1), 0.08);
     },
@@ -303,9 +319,26 @@ const SOUNDS = {
         mixInto(out, click, at, 1.6 - k * 0.12);
       }
       // Pitched where a phone's speaker still plays it.
-      const thud = edges(tone(0.35, (t) => 210 - 90 * t, [[1, 1], [2, 0.4], [3, 0.15]], decay(0.07)), 0.002, 0.05);
+      const thud = edges(
+        tone(
+          0.35,
+          (t) => 210 - 90 * t,
+          [
+            [1, 1],
+            [2, 0.4],
+            [3, 0.15],
+          ],
+          decay(0.07),
+        ),
+        0.002,
+        0.05,
+      );
       mixInto(out, thud, 0.14, 0.7);
-      const knock = shape(whiteNoise(0.12), [[0, 0], [0.002, 1], [0.12, 0]]);
+      const knock = shape(whiteNoise(0.12), [
+        [0, 0],
+        [0.002, 1],
+        [0.12, 0],
+      ]);
       filter(knock, biquad("bandpass", 320, 1.5));
       mixInto(out, knock, 0.14, 1.4);
       return edges(normalise(out, -1));
@@ -356,11 +389,32 @@ const SOUNDS = {
       ]);
       mixInto(out, scrape, 0.18, 0.5);
       for (let k = 0; k < 7; k++) {
-        const clump = shape(whiteNoise(0.06), [[0, 0], [0.002, 1], [0.06, 0]]);
+        const clump = shape(whiteNoise(0.06), [
+          [0, 0],
+          [0.002, 1],
+          [0.06, 0],
+        ]);
         filter(clump, biquad("bandpass", 300 + 400 * Math.abs(noise()), 1.5));
         mixInto(out, clump, 0.5 + k * 0.035 + 0.02 * Math.abs(noise()), 1.2);
       }
-      mixInto(out, edges(tone(0.3, (t) => 160 - 60 * t, [[1, 1], [2, 0.4]], decay(0.06)), 0.002, 0.05), 0.5, 0.7);
+      mixInto(
+        out,
+        edges(
+          tone(
+            0.3,
+            (t) => 160 - 60 * t,
+            [
+              [1, 1],
+              [2, 0.4],
+            ],
+            decay(0.06),
+          ),
+          0.002,
+          0.05,
+        ),
+        0.5,
+        0.7,
+      );
       return edges(normalise(out, -1));
     },
   },
@@ -411,7 +465,12 @@ const SOUNDS = {
     render() {
       // A soft wooden tock.
       const out = tone(0.09, (t) => 980 - 1800 * t, [[1, 1]], decay(0.018, 0.001));
-      mixInto(out, tone(0.09, () => 2650, [[1, 1]], decay(0.004, 0.0005)), 0, 0.3);
+      mixInto(
+        out,
+        tone(0.09, () => 2650, [[1, 1]], decay(0.004, 0.0005)),
+        0,
+        0.3,
+      );
       return edges(normalise(out, -1), 0.0005, 0.01);
     },
   },
@@ -421,8 +480,11 @@ const SOUNDS = {
       // A gentle "uh-uh": two soft falling notes.
       const note = (freq, seconds) =>
         filter(
-          tone(seconds, (t) => freq * (1 - 0.03 * t), harmonics(9, { odd: true, tilt: 2 }), (t) =>
-            Math.min(1, t / 0.015) * Math.exp(-t / (seconds * 0.6)),
+          tone(
+            seconds,
+            (t) => freq * (1 - 0.03 * t),
+            harmonics(9, { odd: true, tilt: 2 }),
+            (t) => Math.min(1, t / 0.015) * Math.exp(-t / (seconds * 0.6)),
           ),
           biquad("lowpass", 1600, 0.7),
         );
@@ -457,7 +519,14 @@ const SOUNDS = {
     },
     render() {
       // One honk for a queue turning amber; an impatient double honk for red.
-      const out = concat(honk(0.3), silence(0.12), honk(0.16, 1.03), silence(0.07), honk(0.42, 1.03), silence(0.03));
+      const out = concat(
+        honk(0.3),
+        silence(0.12),
+        honk(0.16, 1.03),
+        silence(0.07),
+        honk(0.42, 1.03),
+        silence(0.03),
+      );
       return edges(normalise(out, -1.5));
     },
   },
@@ -556,7 +625,8 @@ const SOUNDS = {
           modulator += (2 * Math.PI * freq * 1.41) / RATE;
           carrier += (2 * Math.PI * freq) / RATE;
           const index = 1.8 * Math.exp(-t / 0.25);
-          out[i] = Math.sin(carrier + index * Math.sin(modulator)) * Math.min(1, t / 0.003) * Math.exp(-t / 0.5);
+          out[i] =
+            Math.sin(carrier + index * Math.sin(modulator)) * Math.min(1, t / 0.003) * Math.exp(-t / 0.5);
         }
         return edges(out, 0.001, 0.3);
       };
@@ -587,7 +657,12 @@ const SOUNDS = {
         const at = Math.abs(noise()) * (L - 0.2) + 0.2;
         const f0 = 350 + 600 * Math.abs(noise());
         const tau = 0.012 + 0.02 * Math.abs(noise());
-        mixInto(bubbles, edges(tone(0.1, (t) => f0 * (1 + 6 * t), [[1, 1]], decay(tau, 0.001))), at, 0.3 + 0.7 * Math.abs(noise()));
+        mixInto(
+          bubbles,
+          edges(tone(0.1, (t) => f0 * (1 + 6 * t), [[1, 1]], decay(tau, 0.001))),
+          at,
+          0.3 + 0.7 * Math.abs(noise()),
+        );
       }
       mixInto(out, normalise(bubbles, -22));
       // A bulbul's quick rising phrase and a longer whistle, well away from the seam.
@@ -595,7 +670,10 @@ const SOUNDS = {
         tone(
           seconds,
           (t) => from + (to - from) * (t / seconds) + 80 * Math.sin(2 * Math.PI * 38 * t),
-          [[1, 1], [2, 0.12]],
+          [
+            [1, 1],
+            [2, 0.12],
+          ],
           (t) => Math.sin((Math.PI * t) / seconds) ** 2,
         );
       const birds = [
@@ -620,7 +698,8 @@ const SOUNDS = {
 
 function mp3(samples, kbps) {
   const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
+  for (let i = 0; i < samples.length; i++)
+    pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
   const encoder = new Mp3Encoder(1, RATE, kbps);
   const chunks = [];
   for (let i = 0; i < pcm.length; i += 1152) chunks.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));
@@ -630,7 +709,8 @@ function mp3(samples, kbps) {
 
 function wav(samples) {
   const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++) data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767))), i * 2);
+  for (let i = 0; i < samples.length; i++)
+    data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767))), i * 2);
   const header = Buffer.alloc(44);
   header.write("RIFF", 0);
   header.writeUInt32LE(36 + data.length, 4);
@@ -697,14 +777,34 @@ function build(names) {
     writeFileSync(wavPath, wav(samples));
     sprites[name] = { file, parts };
     if (sox) {
-      execFileSync("sox", [wavPath, "-n", "spectrogram", "-x", "800", "-y", "257", "-t", name, "-o", join(lookDir, `${name}.png`)]);
+      execFileSync("sox", [
+        wavPath,
+        "-n",
+        "spectrogram",
+        "-x",
+        "800",
+        "-y",
+        "257",
+        "-t",
+        name,
+        "-o",
+        join(lookDir, `${name}.png`),
+      ]);
       // sox prints its levels on the error stream.
       const stat = spawnSync("sox", [wavPath, "-n", "stat"], { encoding: "utf8" }).stderr;
       writeFileSync(join(lookDir, `${name}.stat.txt`), stat);
     }
   }
-  const ordered = Object.fromEntries(Object.keys(SOUNDS).filter((n) => sprites[n]).map((n) => [n, sprites[n]]));
+  const ordered = Object.fromEntries(
+    Object.keys(SOUNDS)
+      .filter((n) => sprites[n])
+      .map((n) => [n, sprites[n]]),
+  );
   writeFileSync(spritesFile, `${JSON.stringify(ordered, null, 2)}\n`);
+  // In the house style, so a rebuild of the same sounds changes nothing.
+  execFileSync(join(root, "node_modules/.bin/biome"), ["format", "--write", spritesFile], {
+    stdio: "ignore",
+  });
   let total = 0;
   for (const name of Object.keys(ordered)) {
     const bytes = statSync(join(soundsDir, ordered[name].file)).size;

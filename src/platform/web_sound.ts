@@ -1,0 +1,282 @@
+import type { Howl, HowlOptions } from "howler";
+import { Sfx, type Speaker } from "../game/sound";
+import catalogue from "../game/sound_sprites.json";
+
+type HowlerModule = typeof import("howler");
+type Parts = Record<string, [number, number] | [number, number, boolean]>;
+
+/** Why sound is held still; any one of them suspends the audio context. */
+export type PauseReason = "hidden" | "portrait" | "gpu";
+
+/** Mute as a player sees it: one switch for the visit, shown by every speaker button. */
+export interface MuteSwitch {
+  readonly muted: boolean;
+  setMuted(muted: boolean): void;
+  /** Calls `listener` with the new state on every change; returns the unsubscribe. */
+  onMutedChange(listener: (muted: boolean) => void): () => void;
+}
+
+/** The built files and their parts, as `npm run sound` wrote them: [start ms, length ms, loops]. */
+const SOUNDS = catalogue as unknown as Readonly<
+  Record<string, { readonly file: string; readonly parts: Parts }>
+>;
+const SOUNDS_DIR = "assets/sounds/";
+/** One-shots sounding at once beside the loops; the oldest gives way to a new one. */
+const MAX_ONE_SHOTS = 6;
+/** A second request for the same one-shot within this many seconds is the same event. */
+const SAME_EVENT = 0.04;
+/** The ambience's share of its volume while Pakcik speaks or a jingle plays. */
+const DUCKED = 0.35;
+/** Share of the way to its target the ducked volume moves each frame. */
+const DUCK_FOLLOW = 0.25;
+
+interface Voice {
+  readonly sfx: Sfx;
+  readonly howl: Howl;
+  readonly id: number;
+  readonly started: number;
+  readonly until: number;
+}
+
+interface LoopState {
+  rate: number;
+  id: number | null;
+}
+
+/**
+ * The game's loudspeaker in a browser, through howler.js over Web Audio. Nothing of Web Audio is
+ * made before the player's first tap (the one that also asks for full screen); the library and
+ * the sounds load after the first frame, and until they are in, requests are dropped, so the game
+ * never waits. Without Web Audio, or with a file that fails, it stays silent and throws nothing.
+ * Hidden page, portrait hold or a lost GPU context suspend the audio context; it resumes after.
+ */
+export class WebSound implements Speaker, MuteSwitch {
+  private readonly _window: Window;
+  private _library: HowlerModule | null = null;
+  private _loading: Promise<HowlerModule | null> | null = null;
+  private _started = false;
+  private _howls = new Map<string, Howl>();
+  private readonly _loaded = new Set<string>();
+  private readonly _loops = new Map<Sfx, LoopState>();
+  private _voices: Voice[] = [];
+  private readonly _paused = new Set<PauseReason>();
+  private _muted = false;
+  private readonly _muteListeners = new Set<(muted: boolean) => void>();
+  private _duckUntil = 0;
+  private _duck = 1;
+  private _gpuLost: (() => boolean) | null = null;
+
+  private readonly _onGesture = (): void => {
+    if (!this._started) this.start();
+    else this._wake();
+  };
+  private readonly _onVisibility = (): void => this.setPaused("hidden", this._window.document.hidden);
+
+  constructor(win: Window = window) {
+    this._window = win;
+  }
+
+  /** Whether this browser has Web Audio at all. */
+  get supported(): boolean {
+    const w = this._window as unknown as { AudioContext?: unknown; webkitAudioContext?: unknown };
+    return typeof w.AudioContext === "function" || typeof w.webkitAudioContext === "function";
+  }
+
+  /** The audio context, once the first tap made it. */
+  get context(): AudioContext | null {
+    return this._started ? (this._library?.Howler.ctx ?? null) : null;
+  }
+
+  get ready(): boolean {
+    return this.context?.state === "running" && this._paused.size === 0;
+  }
+
+  get muted(): boolean {
+    return this._muted;
+  }
+
+  /** Starts listening for the first tap and for the page being hidden. */
+  listen(): void {
+    for (const type of ["pointerdown", "touchend", "keydown"]) {
+      this._window.addEventListener(type, this._onGesture, { capture: true, passive: true });
+    }
+    this._window.document.addEventListener("visibilitychange", this._onVisibility);
+    this._onVisibility();
+  }
+
+  /** Fetches the playback library (after the first frame); makes nothing that sounds yet. */
+  preload(): Promise<HowlerModule | null> {
+    if (!this.supported) return Promise.resolve(null);
+    this._loading ??= import("howler").then(
+      (library) => {
+        this._library = library;
+        return library;
+      },
+      () => null,
+    );
+    return this._loading;
+  }
+
+  /** The first tap: the audio context is made inside it, where browsers allow sound. */
+  start(): void {
+    if (this._started || !this.supported) return;
+    this._started = true;
+    if (this._library) this._open(this._library);
+    else void this.preload().then((library) => library && this._open(library));
+  }
+
+  setMuted(muted: boolean): void {
+    if (muted === this._muted) return;
+    this._muted = muted;
+    this._library?.Howler.mute(muted);
+    for (const listener of this._muteListeners) listener(muted);
+  }
+
+  onMutedChange(listener: (muted: boolean) => void): () => void {
+    this._muteListeners.add(listener);
+    return () => this._muteListeners.delete(listener);
+  }
+
+  /** Holds the sound still for a reason, or lets that reason go. */
+  setPaused(reason: PauseReason, paused: boolean): void {
+    if (paused) this._paused.add(reason);
+    else this._paused.delete(reason);
+    const ctx = this.context;
+    if (!ctx) return;
+    if (this._paused.size > 0) {
+      if (ctx.state === "running") ctx.suspend().catch(() => {});
+    } else {
+      this._wake();
+    }
+  }
+
+  /** Asked once a frame whether the GPU context is lost; the game stands still meanwhile. */
+  watchGpu(isLost: () => boolean): void {
+    this._gpuLost = isLost;
+  }
+
+  play(sfx: Sfx, { rate = 1, part = sfx.part }: { rate?: number; part?: string } = {}): void {
+    const howl = this._howlOf(sfx);
+    const ctx = this.context;
+    if (!howl || !ctx || this._paused.size > 0) return;
+    const now = ctx.currentTime;
+    this._voices = this._voices.filter((v) => v.until > now);
+    if (this._voices.some((v) => v.sfx === sfx && now - v.started < SAME_EVENT)) return;
+    while (this._voices.length >= MAX_ONE_SHOTS) {
+      const oldest = this._voices.shift()!;
+      oldest.howl.stop(oldest.id);
+    }
+    const id = howl.play(part);
+    howl.volume(sfx.volume, id);
+    if (rate !== 1) howl.rate(rate, id);
+    const seconds = this._seconds(sfx.sound, part) / rate;
+    this._voices.push({ sfx, howl, id, started: now, until: now + seconds });
+    if (sfx.ducks) this._duckUntil = Math.max(this._duckUntil, now + seconds);
+  }
+
+  loop(sfx: Sfx, on: boolean, rate = 1): void {
+    const state = this._loops.get(sfx);
+    if (!on) {
+      if (!state) return;
+      this._loops.delete(sfx);
+      if (state.id !== null) this._howls.get(sfx.sound)?.stop(state.id);
+      return;
+    }
+    if (state) {
+      state.rate = rate;
+      if (state.id !== null) this._howls.get(sfx.sound)?.rate(rate, state.id);
+      return;
+    }
+    const next: LoopState = { rate, id: null };
+    this._loops.set(sfx, next);
+    this._startLoop(sfx, next);
+  }
+
+  stopLoops(): void {
+    for (const sfx of [...this._loops.keys()]) this.loop(sfx, false);
+  }
+
+  vibrate(pattern: number | readonly number[]): void {
+    // Before the first tap a phone refuses it and says so in the console.
+    if (this._muted || !this._started) return;
+    const nav = this._window.navigator as Navigator & { vibrate?: (p: number | number[]) => boolean };
+    if (typeof nav.vibrate !== "function") return;
+    try {
+      nav.vibrate(typeof pattern === "number" ? pattern : [...pattern]);
+    } catch {
+      // Refused: the sound says it anyway.
+    }
+  }
+
+  update(): void {
+    if (this._gpuLost) {
+      const lost = this._gpuLost();
+      if (lost !== this._paused.has("gpu")) this.setPaused("gpu", lost);
+    }
+    const ctx = this.context;
+    const ambience = this._loops.get(Sfx.ambience);
+    if (!ctx || !ambience || ambience.id === null) return;
+    const target = ctx.currentTime < this._duckUntil ? DUCKED : 1;
+    if (Math.abs(target - this._duck) < 0.005) return;
+    this._duck += (target - this._duck) * DUCK_FOLLOW;
+    this._howls.get(Sfx.ambience.sound)?.volume(Sfx.ambience.volume * this._duck, ambience.id);
+  }
+
+  /** Makes every sound's player; the first of them makes the audio context. */
+  private _open(library: HowlerModule): void {
+    const { Howl, Howler } = library;
+    // Suspending is ours to decide: the library's idle suspend leaves iOS stuck in "suspending".
+    Howler.autoSuspend = false;
+    Howler.mute(this._muted);
+    if (!Howler.usingWebAudio) return;
+    for (const [name, { file, parts }] of Object.entries(SOUNDS)) {
+      const options: HowlOptions = {
+        src: [`${SOUNDS_DIR}${file}`],
+        format: ["mp3"],
+        sprite: parts,
+        preload: true,
+        onload: () => this._onLoad(name),
+        // A file that fails leaves its sounds silent.
+        onloaderror: () => this._howls.delete(name),
+      };
+      try {
+        this._howls.set(name, new Howl(options));
+      } catch {
+        // As above: silent, never a thrown error in play.
+      }
+    }
+    if (this._paused.size > 0) Howler.ctx?.suspend().catch(() => {});
+  }
+
+  private _onLoad(name: string): void {
+    this._loaded.add(name);
+    for (const [sfx, state] of this._loops)
+      if (sfx.sound === name && state.id === null) this._startLoop(sfx, state);
+  }
+
+  private _startLoop(sfx: Sfx, state: LoopState): void {
+    const howl = this._howlOf(sfx);
+    if (!howl) return;
+    const id = howl.play(sfx.part);
+    const volume = sfx === Sfx.ambience ? sfx.volume * this._duck : sfx.volume;
+    howl.volume(volume, id);
+    howl.rate(state.rate, id);
+    state.id = id;
+  }
+
+  private _howlOf(sfx: Sfx): Howl | null {
+    if (!this._loaded.has(sfx.sound)) return null;
+    return this._howls.get(sfx.sound) ?? null;
+  }
+
+  private _seconds(sound: string, part: string): number {
+    return (SOUNDS[sound]?.parts[part]?.[1] ?? 0) / 1000;
+  }
+
+  /** iOS may leave the context suspended or "interrupted" after a call or a trip to the home screen. */
+  private _wake(): void {
+    const ctx = this.context;
+    if (!ctx || this._paused.size > 0 || ctx.state === "running" || ctx.state === "closed") return;
+    ctx.resume().catch(() => {});
+  }
+}

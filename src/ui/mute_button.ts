@@ -1,0 +1,102 @@
+import "./mute_button.css";
+import type { Overlays } from "../engine/overlays";
+import type { MuteSwitch } from "../platform/web_sound";
+
+const svgNs = "http://www.w3.org/2000/svg";
+
+/**
+ * A speaker button for the mute switch: pressed (aria-pressed) while muted, its icon crossed out.
+ * It follows the switch while it is in the page, whoever flips it (another button, the M key).
+ */
+export function muteButton(mute: MuteSwitch, variant: "panel" | "scene"): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = `vlq-mute vlq-mute--${variant}`;
+  button.dataset.key = "mute";
+  button.append(speakerIcon());
+  const show = (muted: boolean): void => {
+    button.setAttribute("aria-pressed", String(muted));
+    button.setAttribute("aria-label", muted ? "Bunyi dimatikan" : "Bunyi");
+    button.title = muted ? "Hidupkan bunyi (M)" : "Matikan bunyi (M)";
+  };
+  show(mute.muted);
+  const stop = mute.onMutedChange((muted) => {
+    // A screen's button goes with its screen (it is put in the page in the task that made it).
+    if (button.isConnected) show(muted);
+    else stop();
+  });
+  button.addEventListener("click", () => mute.setMuted(!mute.muted));
+  // A tap on it must not also reach the canvas or the screen below.
+  button.addEventListener("pointerdown", (e) => e.stopPropagation());
+  return button;
+}
+
+/** Puts a speaker button in the top-right corner of a screen's panel. */
+export function withMuteButton(screen: HTMLElement, mute: MuteSwitch | null): HTMLElement {
+  const panel = screen.querySelector(".vlq-panel");
+  if (mute && panel) panel.append(muteButton(mute, "panel"));
+  return screen;
+}
+
+/**
+ * The small speaker over the scene's top-right corner, under the time and the cleared share: a
+ * DOM button in its own fitted layer below the overlays, shown while no screen is up.
+ */
+export class SceneMuteButton {
+  readonly element: HTMLElement;
+  readonly button: HTMLButtonElement;
+  private readonly _stop: () => void;
+
+  constructor(root: HTMLElement, mute: MuteSwitch, overlays: Overlays) {
+    this.element = document.createElement("div");
+    this.element.className = "vlq-scene-controls";
+    const area = document.createElement("div");
+    area.className = "vlq-area vlq-area--controls";
+    this.button = muteButton(mute, "scene");
+    area.append(this.button);
+    this.element.append(area);
+    root.append(this.element);
+    const show = (active: readonly string[]): void => {
+      this.element.hidden = active.length > 0;
+    };
+    show(overlays.active);
+    this._stop = overlays.onChange(show);
+  }
+
+  dispose(): void {
+    this._stop();
+    this.element.remove();
+  }
+}
+
+/** M flips the switch anywhere in the game, except while typing or with a modifier held. */
+export function listenForMuteKey(mute: MuteSwitch, target: Window = window): () => void {
+  const down = (e: KeyboardEvent): void => {
+    if (e.code !== "KeyM" || e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
+    const focused = e.target as HTMLElement | null;
+    if (focused?.isContentEditable || focused?.tagName === "INPUT" || focused?.tagName === "TEXTAREA") return;
+    mute.setMuted(!mute.muted);
+    e.preventDefault();
+  };
+  target.addEventListener("keydown", down);
+  return () => target.removeEventListener("keydown", down);
+}
+
+/** A loudspeaker with sound waves, or crossed out while muted (CSS shows one or the other). */
+function speakerIcon(): SVGSVGElement {
+  const svg = document.createElementNS(svgNs, "svg");
+  svg.setAttribute("class", "vlq-mute__icon");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("aria-hidden", "true");
+  const parts: [string, Record<string, string>][] = [
+    ["path", { d: "M3 9h4l5-4v14l-5-4H3z", fill: "currentColor" }],
+    ["path", { class: "vlq-mute__waves", d: "M15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" }],
+    ["path", { class: "vlq-mute__cross", d: "M15.5 9.5l5 5M20.5 9.5l-5 5" }],
+  ];
+  for (const [tag, attributes] of parts) {
+    const part = document.createElementNS(svgNs, tag);
+    for (const [name, value] of Object.entries(attributes)) part.setAttribute(name, value);
+    svg.append(part);
+  }
+  return svg;
+}
