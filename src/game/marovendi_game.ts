@@ -40,6 +40,7 @@ import {
 import { drive, facingOf, MACHINES, pieceInReach } from "./driving";
 import { GamePhase, Overlay } from "./game_phase";
 import { Layout } from "./layout";
+import { GameSound } from "./sound";
 import { ViewSync } from "./view_sync";
 
 const SEED_LIMIT = 2 ** 31;
@@ -77,6 +78,8 @@ export class MarovendiGame extends Game implements Commands {
   fontsReady: Promise<unknown> = Promise.resolve();
   /** Told the share of images loaded while the load hook preloads them. */
   onLoadProgress: ((done: number, total: number) => void) | null = null;
+  /** Told what happens, to be heard; silent until the app gives it a speaker. */
+  readonly sound = new GameSound();
 
   private _round: RoundState | null = null;
   private _keyboardFocus: number | null = null;
@@ -273,6 +276,7 @@ export class MarovendiGame extends Game implements Commands {
         for (const machine of this.machines.values()) machine.moving = false;
     }
     this._sync();
+    this.sound.heard(this, dt);
   }
 
   /** Prepares a round from `seed` (a fresh one when omitted) and shows the start screen. */
@@ -368,6 +372,7 @@ export class MarovendiGame extends Game implements Commands {
   // Player commands.
 
   selectTool(tool: Tool | null): void {
+    if (tool !== null) this.sound.toolPicked();
     this.selectedTool = tool;
     for (const [t, button] of this.toolButtons) if (button.isLoaded) button.setSelected(t === tool);
   }
@@ -432,7 +437,7 @@ export class MarovendiGame extends Game implements Commands {
 
   /**
    * A refused command is seen where the player pressed: the piece or button shakes, and when
-   * Pakcik says the line on show once more, his bubble's text hops.
+   * Pakcik says the line on show once more, his bubble's text hops. It is heard and felt too.
    */
   private _answer(
     result: ToolResult,
@@ -441,6 +446,7 @@ export class MarovendiGame extends Game implements Commands {
     before: PakcikLine,
   ): void {
     if (result.refusal === null) return;
+    this.sound.refused();
     if (pressed?.isLoaded) pressed.refuse();
     const round = this.round;
     const pakcik = this.views.pakcik;

@@ -189,6 +189,7 @@ export class GameSound {
     const phase = game.phase;
     if (phase !== this._phase) this._phaseChanged(phase);
     const live = phase === GamePhase.playing;
+    this._setLoop(Sfx.ambience, live || phase === GamePhase.crossing);
 
     if (!this._chimed && this.speaker.ready && game.splashTimer > 0) {
       this._chimed = true;
@@ -238,9 +239,8 @@ export class GameSound {
 
   private _phaseChanged(phase: GamePhase): void {
     this._phase = phase;
-    if (phase === GamePhase.playing) {
-      this._setLoop(Sfx.ambience, true);
-    } else if (phase === GamePhase.crossing) {
+    if (phase === GamePhase.playing) return;
+    if (phase === GamePhase.crossing) {
       for (const loops of JOB_LOOPS.values()) for (const sfx of loops) this._setLoop(sfx, false);
       this.speaker.play(Sfx.won);
       this.speaker.play(Sfx.carsDepart);
