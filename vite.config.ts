@@ -91,7 +91,7 @@ export default defineConfig({
       injectManifest: {
         // A classic script, as the game registers it; one file with nothing to split.
         rollupFormat: "iife",
-        globPatterns: ["**/*.{js,css,html,png,woff2,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png,woff2,webmanifest,mp3}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only Vite's hashed files may skip revisions; the pictures keep their names across versions.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|woff2)$/,

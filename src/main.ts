@@ -13,9 +13,11 @@ import { seedFrom } from "./platform/address";
 import { Host } from "./platform/host";
 import { registerOfflineWorker } from "./platform/offline";
 import { WebSocial } from "./platform/web_social";
+import { WebSound } from "./platform/web_sound";
 import { LoadingBar, loadFailureScreen } from "./ui/loading";
+import { listenForMuteKey, SceneMuteButton } from "./ui/mute_button";
 import { OverlayHost } from "./ui/overlay_host";
-import { type ScreenGame, screens } from "./ui/screens";
+import { keepAreaFitted, type ScreenGame, screens } from "./ui/screens";
 
 /** Every face of the one web font that the game's texts use. */
 const FONT_FACES = [
@@ -52,6 +54,11 @@ export const MarovendiApp = Object.freeze({
     const overlayRoot = document.createElement("div");
     root.append(gameHost, overlayRoot);
 
+    // Listens for the same first tap as the host's full-screen request.
+    const sound = new WebSound();
+    sound.listen();
+    game.sound.speaker = sound;
+    if (handle) handle.sound = sound;
     const host = new Host();
     host.start();
 
@@ -73,7 +80,7 @@ export const MarovendiApp = Object.freeze({
     // Should they fail before the game waits for them, the load hook reports it, not the page.
     fonts.catch(() => {});
     game.fontsReady = fonts;
-    new OverlayHost<ScreenGame>(overlayRoot, screens(), game.overlays, game);
+    new OverlayHost<ScreenGame>(overlayRoot, screens(sound), game.overlays, game);
     const view = await GameView.create(gameHost, game, {
       onContextFailed: () => showLoadFailure(root),
       onFrame: testing?.recordFrame,
@@ -82,10 +89,19 @@ export const MarovendiApp = Object.freeze({
     bar.remove();
     registerOfflineWorker();
     new KeyboardControls(game);
+    const sceneMute = new SceneMuteButton(sound, game.overlays);
+    root.insertBefore(sceneMute.element, overlayRoot);
+    keepAreaFitted(sceneMute.element);
+    listenForMuteKey(sound);
+    sound.watchGpu(() => view.contextLost);
+    // Not needed for the first frame: fetched once it is drawn.
+    requestAnimationFrame(() => setTimeout(() => void sound.preload(), 0));
 
     view.paused = host.paused;
+    sound.setPaused("portrait", host.paused);
     host.onPortraitChange((portrait) => {
       view.paused = portrait;
+      sound.setPaused("portrait", portrait);
     });
     return game;
   },

@@ -5,6 +5,7 @@ import { Layout } from "../game/layout";
 import type { MarovendiGame } from "../game/marovendi_game";
 import * as rules from "../rules";
 import { NativeChannels } from "./method_channel";
+import type { WebSound } from "./web_sound";
 
 /** What `?test` puts on the page: the game and the modules that scripted players and tests reach for. */
 export interface TestHandle {
@@ -16,6 +17,8 @@ export interface TestHandle {
   readonly nativeChannels: typeof NativeChannels;
   /** The game view, once made. */
   view: GameView | null;
+  /** The loudspeaker; its audio context exists from the first tap on. */
+  sound: WebSound | null;
   /** Milliseconds spent in each frame's update hook and drawing, while `recording` is set. */
   readonly frames: { recording: boolean; update: number[]; render: number[] };
 }
@@ -37,6 +40,7 @@ export function installTestHandle(game: MarovendiGame): TestHandle {
     pointers,
     nativeChannels: NativeChannels,
     view: null,
+    sound: null,
     frames: { recording: false, update: [], render: [] },
   };
   window.marovendi = game;

@@ -47,7 +47,8 @@ export class SceneMuteButton {
   readonly button: HTMLButtonElement;
   private readonly _stop: () => void;
 
-  constructor(root: HTMLElement, mute: MuteSwitch, overlays: Overlays) {
+  /** The caller puts `element` in the page under the overlay screens and keeps its area fitted. */
+  constructor(mute: MuteSwitch, overlays: Overlays) {
     this.element = document.createElement("div");
     this.element.className = "vlq-scene-controls";
     const area = document.createElement("div");
@@ -55,7 +56,6 @@ export class SceneMuteButton {
     this.button = muteButton(mute, "scene");
     area.append(this.button);
     this.element.append(area);
-    root.append(this.element);
     const show = (active: readonly string[]): void => {
       this.element.hidden = active.length > 0;
     };

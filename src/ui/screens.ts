@@ -2,7 +2,9 @@ import "./screens.css";
 import { fitArea } from "../engine/fit";
 import { Art } from "../game/art";
 import { clockText, percentOf } from "../game/components/readouts";
+import type { MuteSwitch } from "../platform/web_sound";
 import { PakcikLines, PakcikMood, type RoundState, Side, severityWord } from "../rules";
+import { withMuteButton } from "./mute_button";
 import { Social } from "./social";
 
 /** What the screens need of the game object: its current round and the two commands they give. */
@@ -15,13 +17,16 @@ export interface ScreenGame {
 /** Makes the element of one overlay for the game. */
 export type ScreenBuilder = (game: ScreenGame) => HTMLElement;
 
-/** The overlays' screens in the order splash, start, won, lost; a new map on every call. */
-export function screens(): Map<string, ScreenBuilder> {
+/**
+ * The overlays' screens in the order splash, start, won, lost; a new map on every call. With a
+ * mute switch, the three panels carry a speaker button.
+ */
+export function screens(mute: MuteSwitch | null = null): Map<string, ScreenBuilder> {
   return new Map<string, ScreenBuilder>([
     ["splash", () => new SplashScreen().build()],
-    ["start", (game) => new StartScreen(game).build()],
-    ["won", (game) => new WonScreen(game).build()],
-    ["lost", (game) => new LostScreen(game).build()],
+    ["start", (game) => withMuteButton(new StartScreen(game).build(), mute)],
+    ["won", (game) => withMuteButton(new WonScreen(game).build(), mute)],
+    ["lost", (game) => withMuteButton(new LostScreen(game).build(), mute)],
   ]);
 }
 

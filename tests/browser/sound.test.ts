@@ -1,0 +1,184 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launch, openGame, pressMula, shot, toPage, waitStart } from "./browser";
+
+let browser: Browser;
+const base = inject("baseUrl");
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+declare global {
+  interface Window {
+    /** What the page's Web Audio did, counted by the init script below. */
+    audioSeen?: { contexts: number; started: number; buzzes: string[] };
+  }
+}
+
+/** Counts audio contexts made and buffer sources started, and records vibrations, from the page's start. */
+function countAudio(): void {
+  const seen = { contexts: 0, started: 0, buzzes: [] as string[] };
+  window.audioSeen = seen;
+  const Native = window.AudioContext;
+  if (Native) {
+    window.AudioContext = class extends Native {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        seen.contexts++;
+      }
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      seen.started++;
+      return start.apply(this, args);
+    };
+  }
+  navigator.vibrate = ((pattern: number | Iterable<number>) => {
+    seen.buzzes.push(String(typeof pattern === "number" ? pattern : [...pattern]));
+    return true;
+  }) as Navigator["vibrate"];
+}
+
+function removeWebAudio(): void {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.AudioContext;
+  delete w.webkitAudioContext;
+  delete w.OfflineAudioContext;
+}
+
+const seen = (page: Page) => page.evaluate(() => ({ ...window.audioSeen! }));
+const contextState = (page: Page) =>
+  page.evaluate(() => window.marovendiTest!.sound!.context?.state ?? "none");
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** Taps a tool button as a player would, with the mouse on the canvas. */
+async function tapTool(page: Page, index: number): Promise<void> {
+  const p = await toPage(page, 750 + 140 * index, 1000);
+  await page.mouse.click(p.x, p.y);
+}
+
+describe("sound in a real browser", () => {
+  it("makes no audio context before the first tap; after it, a round plays and hiding suspends", async () => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    try {
+      await context.addInitScript(countAudio);
+      await page.reload();
+      await waitStart(page);
+      // The library has been fetched after the first frame by now, but nothing of it sounds yet.
+      await page.waitForTimeout(1500);
+      expect(await seen(page)).toMatchObject({ contexts: 0, started: 0 });
+      expect(await contextState(page)).toBe("none");
+
+      await pressMula(page);
+      expect((await seen(page)).contexts).toBe(1);
+      await page.waitForFunction(() => window.marovendiTest!.sound!.ready);
+      const afterTap = (await seen(page)).started;
+      await tapTool(page, 3);
+      await page.waitForFunction((n) => window.audioSeen!.started > n + 1, afterTap, { timeout: 10_000 });
+
+      // The pump's refusal on a log: a "no" and a short buzz.
+      const log = await page.evaluate(() => {
+        const game = window.marovendi!;
+        const piece = game.round.debris.find((d) => d.kind.name === "log");
+        return piece ? window.marovendiTest!.Layout.debrisFoot(piece) : null;
+      });
+      expect(log).not.toBeNull();
+      const p = await toPage(page, log!.x, log!.y - 20);
+      await page.mouse.click(p.x, p.y);
+      await page.waitForFunction(() => window.audioSeen!.buzzes.length > 0);
+      expect((await seen(page)).buzzes).toEqual(["30"]);
+
+      await setHidden(page, true);
+      await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "suspended");
+      await setHidden(page, false);
+      await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "running");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("stays silent, with no error and no sound fetched, where Web Audio is missing", async () => {
+    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    try {
+      await context.addInitScript(removeWebAudio);
+      const fetched: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().endsWith(".mp3") || r.url().includes("howler")) fetched.push(r.url());
+      });
+      await page.reload();
+      await waitStart(page);
+      await pressMula(page);
+      await tapTool(page, 0);
+      await page.keyboard.press("KeyM");
+      await page.waitForTimeout(1500);
+      expect(await page.evaluate(() => window.marovendi!.phase.name)).toBe("playing");
+      expect(fetched).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("mutes from the screens' speaker, the scene's corner and the M key, for the whole visit", async () => {
+    const { context, page, errors } = await openGame(
+      browser,
+      `${base}?test&seed=1`,
+      { width: 844, height: 390 },
+      {
+        hasTouch: true,
+        deviceScaleFactor: 3,
+      },
+    );
+    try {
+      await context.addInitScript(countAudio);
+      await page.reload();
+      await waitStart(page);
+      const panelSpeaker = page.locator('[data-overlay="start"] [data-key="mute"]');
+      await expect.poll(() => panelSpeaker.getAttribute("aria-pressed")).toBe("false");
+      await shot(page, "sound_start_speaker");
+      await panelSpeaker.tap();
+      expect(await panelSpeaker.getAttribute("aria-pressed")).toBe("true");
+      await shot(page, "sound_start_muted");
+
+      await page.getByRole("button", { name: "Mula" }).tap();
+      await page.waitForFunction(() => window.marovendi?.phase.name === "playing");
+      const sceneSpeaker = page.locator('.vlq-scene-controls [data-key="mute"]');
+      expect(await sceneSpeaker.isVisible()).toBe(true);
+      expect(await sceneSpeaker.getAttribute("aria-pressed")).toBe("true");
+      await shot(page, "sound_scene_muted");
+      await page.keyboard.press("KeyM");
+      expect(await sceneSpeaker.getAttribute("aria-pressed")).toBe("false");
+      await sceneSpeaker.tap();
+      expect(await sceneSpeaker.getAttribute("aria-pressed")).toBe("true");
+      // The button's tap is its own: it reached no tool button or piece under it.
+      expect(await page.evaluate(() => window.marovendi!.selectedTool)).toBeNull();
+
+      // Muted, a refusal does not buzz.
+      await page.evaluate(() => {
+        const game = window.marovendi!;
+        game.selectTool(window.marovendiTest!.rules.Tool.pump);
+        const log = game.round.debris.find((d) => d.kind.name === "log");
+        if (log) game.tapDebris(log.id);
+      });
+      expect((await seen(page)).buzzes).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
