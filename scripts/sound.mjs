@@ -638,7 +638,8 @@ const SOUNDS = {
   },
   ambience: {
     loop: true,
-    kbps: 24,
+    // Below 32 kbps the coder drops to 16 kHz, and its resampler then writes silence.
+    kbps: 32,
     render() {
       // The swollen river rushing under the bridge, with birds in the trees on the banks.
       const L = 8;

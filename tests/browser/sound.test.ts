@@ -86,9 +86,11 @@ describe("sound in a real browser", () => {
       await pressMula(page);
       expect((await seen(page)).contexts).toBe(1);
       await page.waitForFunction(() => window.marovendiTest!.sound!.ready);
-      const afterTap = (await seen(page)).started;
+      // The library's unlock, then the river's loop once its file is in.
+      await page.waitForFunction(() => window.audioSeen!.started >= 2, null, { timeout: 20_000 });
+      const before = (await seen(page)).started;
       await tapTool(page, 3);
-      await page.waitForFunction((n) => window.audioSeen!.started > n + 1, afterTap, { timeout: 10_000 });
+      await page.waitForFunction((n) => window.audioSeen!.started > n, before);
 
       // The pump's refusal on a log: a "no" and a short buzz.
       const log = await page.evaluate(() => {

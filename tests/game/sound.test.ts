@@ -227,8 +227,10 @@ describe("what the game asks to hear", () => {
     expect(speaker.take()).toEqual(["hornAmber"]);
     runUntil(game, () => speaker.asked.includes("hornRed"), 0.1);
     expect(game.round.elapsed).toBeGreaterThanOrEqual(HORN_GAP);
+    // Still red, for longer than the gap: no more horns.
     left.waiting = 13;
-    runUntil(game, () => game.round.elapsed > 20, 0.1);
+    runUntil(game, () => false, 0.1, 2 * HORN_GAP * 10);
+    expect(game.phase).toBe(GamePhase.playing);
     expect(speaker.take().filter((a) => a.startsWith("horn"))).toEqual(["hornRed"]);
   });
 
