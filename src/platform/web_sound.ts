@@ -119,8 +119,9 @@ export class WebSound implements Speaker, MuteSwitch {
 
   /** The first tap: the audio context is made inside it, where browsers allow sound. */
   start(): void {
-    if (this._started || !this.supported) return;
+    if (this._started) return;
     this._started = true;
+    if (!this.supported) return;
     if (this._library) this._open(this._library);
     else void this.preload().then((library) => library && this._open(library));
   }

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Overlays } from "../../src/engine/overlays";
+import { WebSound } from "../../src/platform/web_sound";
+import { FloodGenerator, RoundState } from "../../src/rules";
+import { listenForMuteKey, muteButton, SceneMuteButton } from "../../src/ui/mute_button";
+import { type ScreenGame, screens } from "../../src/ui/screens";
+
+const game: ScreenGame = {
+  round: new RoundState(FloodGenerator.generate(1)),
+  startRound() {},
+  playAgain() {},
+};
+
+function mute(): WebSound {
+  return new WebSound({
+    navigator: {},
+    document,
+    addEventListener() {},
+    removeEventListener() {},
+  } as unknown as Window);
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe("speaker buttons", () => {
+  it("show the switch whoever flips it, and flip it when pressed", () => {
+    const sound = mute();
+    const a = document.body.appendChild(muteButton(sound, "panel"));
+    const b = document.body.appendChild(muteButton(sound, "scene"));
+    expect(a.getAttribute("aria-pressed")).toBe("false");
+    b.click();
+    expect(sound.muted).toBe(true);
+    expect(a.getAttribute("aria-pressed")).toBe("true");
+    expect(a.getAttribute("aria-label")).toBe("Bunyi dimatikan");
+    a.remove();
+    b.click();
+    expect(b.getAttribute("aria-pressed")).toBe("false");
+    expect(a.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("stand in the start, won and lost panels when the screens have a switch, and nowhere else", () => {
+    const sound = mute();
+    const withSwitch = screens(sound);
+    for (const name of ["start", "won", "lost"]) {
+      const screen = withSwitch.get(name)!(game);
+      expect(screen.querySelectorAll('.vlq-panel > [data-key="mute"]')).toHaveLength(1);
+    }
+    expect(withSwitch.get("splash")!(game).querySelector('[data-key="mute"]')).toBeNull();
+    expect(screens().get("start")!(game).querySelector('[data-key="mute"]')).toBeNull();
+  });
+
+  it("over the scene, shows only while no screen is up", () => {
+    const overlays = new Overlays();
+    overlays.add("start");
+    const scene = new SceneMuteButton(mute(), overlays);
+    document.body.append(scene.element);
+    expect(scene.element.hidden).toBe(true);
+    overlays.remove("start");
+    expect(scene.element.hidden).toBe(false);
+    overlays.add("lost");
+    expect(scene.element.hidden).toBe(true);
+    scene.dispose();
+    expect(scene.element.isConnected).toBe(false);
+  });
+
+  it("M flips the switch, but not held down, with a modifier, or while typing", () => {
+    const sound = mute();
+    const stop = listenForMuteKey(sound);
+    const press = (init: KeyboardEventInit, target: EventTarget = window) =>
+      target.dispatchEvent(new KeyboardEvent("keydown", { code: "KeyM", bubbles: true, ...init }));
+    press({});
+    expect(sound.muted).toBe(true);
+    press({ repeat: true });
+    press({ ctrlKey: true });
+    const field = document.body.appendChild(document.createElement("input"));
+    press({}, field);
+    expect(sound.muted).toBe(true);
+    press({});
+    expect(sound.muted).toBe(false);
+    stop();
+    press({});
+    expect(sound.muted).toBe(false);
+  });
+});
