@@ -16,7 +16,7 @@ export class Sfx extends Enumeration {
   static readonly carsDepart = new Sfx("carsDepart", 8, "cars_depart", 0.6);
   static readonly lost = new Sfx("lost", 9, "lost", 0.8, { ducks: true });
   static readonly chime = new Sfx("chime", 10, "chime", 0.6);
-  static readonly chainsaw = new Sfx("chainsaw", 11, "chainsaw", 0.45, { loop: true });
+  static readonly chainsaw = new Sfx("chainsaw", 11, "chainsaw", 0.4, { loop: true });
   static readonly excavatorEngine = new Sfx("excavatorEngine", 12, "engine", 0.5, { loop: true });
   static readonly backhoeEngine = new Sfx("backhoeEngine", 13, "engine", 0.5, { loop: true });
   static readonly pumpMotor = new Sfx("pumpMotor", 14, "pump_motor", 0.4, { loop: true });

@@ -257,7 +257,8 @@ export class WebSound implements Speaker, MuteSwitch {
 
   private _startLoop(sfx: Sfx, state: LoopState): void {
     const howl = this._howlOf(sfx);
-    if (!howl) return;
+    // Started on a suspended context, the library would resume it; it starts when the pause ends.
+    if (!howl || this._paused.size > 0) return;
     const id = howl.play(sfx.part);
     const volume = sfx === Sfx.ambience ? sfx.volume * this._duck : sfx.volume;
     howl.volume(volume, id);
@@ -277,7 +278,8 @@ export class WebSound implements Speaker, MuteSwitch {
   /** iOS may leave the context suspended or "interrupted" after a call or a trip to the home screen. */
   private _wake(): void {
     const ctx = this.context;
-    if (!ctx || this._paused.size > 0 || ctx.state === "running" || ctx.state === "closed") return;
-    ctx.resume().catch(() => {});
+    if (!ctx || this._paused.size > 0 || ctx.state === "closed") return;
+    if (ctx.state !== "running") ctx.resume().catch(() => {});
+    for (const [sfx, state] of this._loops) if (state.id === null) this._startLoop(sfx, state);
   }
 }
