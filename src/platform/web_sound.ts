@@ -1,9 +1,15 @@
 import type { Howl, HowlOptions } from "howler";
 import { Sfx, type Speaker } from "../game/sound";
-import catalogue from "../game/sound_sprites.json";
 
-type HowlerModule = typeof import("howler");
 type Parts = Record<string, [number, number] | [number, number, boolean]>;
+/** The built files and their parts, as `npm run sound` wrote them: [start ms, length ms, loops]. */
+type Catalogue = Readonly<Record<string, { readonly file: string; readonly parts: Parts }>>;
+/** The playback library with the catalogue, fetched together after the first frame. */
+interface Library {
+  readonly Howl: typeof import("howler").Howl;
+  readonly Howler: typeof import("howler").Howler;
+  readonly sounds: Catalogue;
+}
 
 /** Why sound is held still; any one of them suspends the audio context. */
 export type PauseReason = "hidden" | "portrait" | "gpu";
@@ -16,10 +22,6 @@ export interface MuteSwitch {
   onMutedChange(listener: (muted: boolean) => void): () => void;
 }
 
-/** The built files and their parts, as `npm run sound` wrote them: [start ms, length ms, loops]. */
-const SOUNDS = catalogue as unknown as Readonly<
-  Record<string, { readonly file: string; readonly parts: Parts }>
->;
 const SOUNDS_DIR = "assets/sounds/";
 /** One-shots sounding at once beside the loops; the oldest gives way to a new one. */
 const MAX_ONE_SHOTS = 6;
@@ -52,8 +54,8 @@ interface LoopState {
  */
 export class WebSound implements Speaker, MuteSwitch {
   private readonly _window: Window;
-  private _library: HowlerModule | null = null;
-  private _loading: Promise<HowlerModule | null> | null = null;
+  private _library: Library | null = null;
+  private _loading: Promise<Library | null> | null = null;
   private _started = false;
   private _howls = new Map<string, Howl>();
   private readonly _loaded = new Set<string>();
@@ -105,12 +107,12 @@ export class WebSound implements Speaker, MuteSwitch {
   }
 
   /** Fetches the playback library (after the first frame); makes nothing that sounds yet. */
-  preload(): Promise<HowlerModule | null> {
+  preload(): Promise<Library | null> {
     if (!this.supported) return Promise.resolve(null);
-    this._loading ??= import("howler").then(
-      (library) => {
-        this._library = library;
-        return library;
+    this._loading ??= Promise.all([import("howler"), import("../game/sound_sprites.json")]).then(
+      ([{ Howl, Howler }, catalogue]) => {
+        this._library = { Howl, Howler, sounds: catalogue.default as unknown as Catalogue };
+        return this._library;
       },
       () => null,
     );
@@ -224,13 +226,13 @@ export class WebSound implements Speaker, MuteSwitch {
   }
 
   /** Makes every sound's player; the first of them makes the audio context. */
-  private _open(library: HowlerModule): void {
-    const { Howl, Howler } = library;
+  private _open(library: Library): void {
+    const { Howl, Howler, sounds } = library;
     // Suspending is ours to decide: the library's idle suspend leaves iOS stuck in "suspending".
     Howler.autoSuspend = false;
     Howler.mute(this._muted);
     if (!Howler.usingWebAudio) return;
-    for (const [name, { file, parts }] of Object.entries(SOUNDS)) {
+    for (const [name, { file, parts }] of Object.entries(sounds)) {
       const options: HowlOptions = {
         src: [`${SOUNDS_DIR}${file}`],
         format: ["mp3"],
@@ -272,7 +274,7 @@ export class WebSound implements Speaker, MuteSwitch {
   }
 
   private _seconds(sound: string, part: string): number {
-    return (SOUNDS[sound]?.parts[part]?.[1] ?? 0) / 1000;
+    return (this._library?.sounds[sound]?.parts[part]?.[1] ?? 0) / 1000;
   }
 
   /** iOS may leave the context suspended or "interrupted" after a call or a trip to the home screen. */
