@@ -25,7 +25,11 @@ export function muteButton(mute: MuteSwitch, variant: "panel" | "scene"): HTMLBu
     if (button.isConnected) show(muted);
     else stop();
   });
-  button.addEventListener("click", () => mute.setMuted(!mute.muted));
+  button.addEventListener("click", () => {
+    mute.setMuted(!mute.muted);
+    // Over the scene, Space and Enter belong to the action button, not to this one.
+    if (variant === "scene") button.blur();
+  });
   // A tap on it must not also reach the canvas or the screen below.
   button.addEventListener("pointerdown", (e) => e.stopPropagation());
   return button;
