@@ -15,13 +15,14 @@ afterAll(async () => {
 declare global {
   interface Window {
     /** What the page's Web Audio did, counted by the init script below. */
-    audioSeen?: { contexts: number; started: number; buzzes: string[] };
+    audioSeen?: { contexts: number; started: number; looping: number; buzzes: string[] };
   }
 }
 
 /** Counts audio contexts made and buffer sources started, and records vibrations, from the page's start. */
 function countAudio(): void {
-  const seen = { contexts: 0, started: 0, buzzes: [] as string[] };
+  const seen = { contexts: 0, started: 0, looping: 0, buzzes: [] as string[] };
+  const loops = new Set<AudioBufferSourceNode>();
   window.audioSeen = seen;
   const Native = window.AudioContext;
   if (Native) {
@@ -34,6 +35,14 @@ function countAudio(): void {
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
       seen.started++;
+      if (this.loop) {
+        loops.add(this);
+        seen.looping = loops.size;
+        this.addEventListener("ended", () => {
+          loops.delete(this);
+          seen.looping = loops.size;
+        });
+      }
       return start.apply(this, args);
     };
   }
@@ -108,6 +117,14 @@ describe("sound in a real browser", () => {
       await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "suspended");
       await setHidden(page, false);
       await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "running");
+
+      // The river runs under play; nothing loops on under the lost screen.
+      expect((await seen(page)).looping).toBeGreaterThan(0);
+      await page.evaluate(() => {
+        window.marovendi!.round.queues.get(window.marovendiTest!.rules.Side.left)!.waiting = 15;
+      });
+      await page.locator('[data-overlay="lost"]').waitFor();
+      await page.waitForFunction(() => window.audioSeen!.looping === 0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
