@@ -184,6 +184,12 @@ function engine(seconds, freq, resonances, { jitter = 0.25, puff = 0.4, lowpass 
   return filter(out, biquad("lowpass", lowpass, 0.7), biquad("highpass", 35, 0.7));
 }
 
+/** An engine running steadily, as a seamless loop of `seconds`, driven a little into saturation. */
+function engineLoop(seconds, firing, resonances, options, drive) {
+  const run = engine(seconds + 0.06, () => firing, resonances, options);
+  return seamless(normalise(soften(normalise(run, 0), drive), -1), 0.06);
+}
+
 /** Makes a buffer periodic: its last `fade` seconds are blended into its start, then cut off. */
 function seamless(buf, fade) {
   const n = Math.round(fade * RATE);
@@ -349,19 +355,13 @@ const SOUNDS = {
     kbps: 32,
     render() {
       // A diesel at idle, four cylinders; the game raises the pitch while the machine moves.
-      const L = 1.0;
-      const run = engine(
-        L + 0.06,
-        () => 46,
-        [
-          [92, 4, 0.6],
-          [260, 3, 1.0],
-          [720, 3, 0.7],
-          [1900, 4, 0.2],
-        ],
-        { jitter: 0.3, puff: 0.8, lowpass: 2800 },
-      );
-      return seamless(normalise(soften(normalise(run, 0), 1.6), -1), 0.06);
+      const body = [
+        [92, 4, 0.6],
+        [260, 3, 1.0],
+        [720, 3, 0.7],
+        [1900, 4, 0.2],
+      ];
+      return engineLoop(1.0, 46, body, { jitter: 0.3, puff: 0.8, lowpass: 2800 }, 1.6);
     },
   },
   scoop: {
@@ -423,19 +423,13 @@ const SOUNDS = {
     kbps: 32,
     render() {
       // A small single-cylinder petrol motor: a quick putter with a tinny buzz.
-      const L = 1.0;
-      const run = engine(
-        L + 0.06,
-        () => 31,
-        [
-          [62, 4, 0.9],
-          [210, 3, 1.0],
-          [780, 4, 0.6],
-          [2100, 5, 0.35],
-        ],
-        { jitter: 0.15, puff: 0.9, lowpass: 4200 },
-      );
-      return seamless(normalise(soften(normalise(run, 0), 1.5), -1), 0.06);
+      const body = [
+        [62, 4, 0.9],
+        [210, 3, 1.0],
+        [780, 4, 0.6],
+        [2100, 5, 0.35],
+      ];
+      return engineLoop(1.0, 31, body, { jitter: 0.15, puff: 0.9, lowpass: 4200 }, 1.5);
     },
   },
   spray: {

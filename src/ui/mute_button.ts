@@ -54,7 +54,8 @@ export class SceneMuteButton {
   /** The caller puts `element` in the page under the overlay screens and keeps its area fitted. */
   constructor(mute: MuteSwitch, overlays: Overlays) {
     this.element = document.createElement("div");
-    this.element.className = "vlq-scene-controls";
+    // A layer of the overlay host's kind, with the same fitted area, under the screens.
+    this.element.className = "overlay-host vlq-scene-controls";
     const area = document.createElement("div");
     area.className = "vlq-area vlq-area--controls";
     this.button = muteButton(mute, "scene");
