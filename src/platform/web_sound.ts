@@ -23,6 +23,8 @@ export interface MuteSwitch {
 }
 
 const SOUNDS_DIR = "assets/sounds/";
+/** Heard first when play starts, so their files load first. */
+const FIRST_NEEDED: readonly Sfx[] = Object.freeze([Sfx.ambience, Sfx.tap, Sfx.voice, Sfx.refuse]);
 /** One-shots sounding at once beside the loops; the oldest gives way to a new one. */
 const MAX_ONE_SHOTS = 6;
 /** A second request for the same one-shot within this many seconds is the same event. */
@@ -67,6 +69,8 @@ export class WebSound implements Speaker, MuteSwitch {
   private _duckUntil = 0;
   private _duck = 1;
   private _gpuLost: (() => boolean) | null = null;
+  /** Files whose players are still to be made, the most needed first. */
+  private _unopened: string[] = [];
 
   private readonly _onGesture = (): void => {
     if (!this._started) this.start();
@@ -212,6 +216,7 @@ export class WebSound implements Speaker, MuteSwitch {
   }
 
   update(): void {
+    if (this._library && this._unopened.length > 0) this._openNext(this._library);
     if (this._gpuLost) {
       const lost = this._gpuLost();
       if (lost !== this._paused.has("gpu")) this.setPaused("gpu", lost);
@@ -227,28 +232,41 @@ export class WebSound implements Speaker, MuteSwitch {
 
   /** Makes every sound's player; the first of them makes the audio context. */
   private _open(library: Library): void {
-    const { Howl, Howler, sounds } = library;
+    const { Howler, sounds } = library;
     // Suspending is ours to decide: the library's idle suspend leaves iOS stuck in "suspending".
     Howler.autoSuspend = false;
     Howler.mute(this._muted);
     if (!Howler.usingWebAudio) return;
-    for (const [name, { file, parts }] of Object.entries(sounds)) {
-      const options: HowlOptions = {
-        src: [`${SOUNDS_DIR}${file}`],
-        format: ["mp3"],
-        sprite: parts,
-        preload: true,
-        onload: () => this._onLoad(name),
-        // A file that fails leaves its sounds silent.
-        onloaderror: () => this._howls.delete(name),
-      };
-      try {
-        this._howls.set(name, new Howl(options));
-      } catch {
-        // As above: silent, never a thrown error in play.
-      }
-    }
     if (this._paused.size > 0) Howler.ctx?.suspend().catch(() => {});
+    // What a round's start plays first; the other players are made one a frame, so the tap that
+    // made the context does not also pay for every file at once.
+    const first = new Set(FIRST_NEEDED.map((sfx) => sfx.sound));
+    this._unopened = [
+      ...Object.keys(sounds).filter((name) => first.has(name)),
+      ...Object.keys(sounds).filter((name) => !first.has(name)),
+    ];
+    this._openNext(library);
+  }
+
+  /** Makes the player of the next file waiting for one. */
+  private _openNext({ Howl, sounds }: Library): void {
+    const name = this._unopened.shift();
+    if (name === undefined) return;
+    const { file, parts } = sounds[name];
+    const options: HowlOptions = {
+      src: [`${SOUNDS_DIR}${file}`],
+      format: ["mp3"],
+      sprite: parts,
+      preload: true,
+      onload: () => this._onLoad(name),
+      // A file that fails leaves its sounds silent.
+      onloaderror: () => this._howls.delete(name),
+    };
+    try {
+      this._howls.set(name, new Howl(options));
+    } catch {
+      // As above: silent, never a thrown error in play.
+    }
   }
 
   private _onLoad(name: string): void {
