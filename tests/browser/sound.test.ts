@@ -1,16 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch, openGame, pressMula, shot, toPage, waitStart } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { fileBrowser, openGame, pressMula, shot, toPage, waitStart } from "./browser";
 
-let browser: Browser;
+const browser = fileBrowser();
 const base = inject("baseUrl");
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 declare global {
   interface Window {
@@ -82,10 +75,10 @@ async function tapTool(page: Page, index: number): Promise<void> {
 
 describe("sound in a real browser", () => {
   it("makes no audio context before the first tap; after it, a round plays and hiding suspends", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
+      init: countAudio,
+    });
     try {
-      await context.addInitScript(countAudio);
-      await page.reload();
       await waitStart(page);
       // The library has been fetched after the first frame by now, but nothing of it sounds yet.
       await page.waitForTimeout(1500);
@@ -132,21 +125,17 @@ describe("sound in a real browser", () => {
   });
 
   it("stays silent, with no error and no sound fetched, where Web Audio is missing", async () => {
-    const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`);
+    const { context, page, errors, requests } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
+      init: removeWebAudio,
+    });
     try {
-      await context.addInitScript(removeWebAudio);
-      const fetched: string[] = [];
-      page.on("request", (r) => {
-        if (r.url().endsWith(".mp3") || r.url().includes("howler")) fetched.push(r.url());
-      });
-      await page.reload();
       await waitStart(page);
       await pressMula(page);
       await tapTool(page, 0);
       await page.keyboard.press("KeyM");
       await page.waitForTimeout(1500);
       expect(await page.evaluate(() => window.marovendi!.phase.name)).toBe("playing");
-      expect(fetched).toEqual([]);
+      expect(requests.filter((url) => url.endsWith(".mp3") || url.includes("howler"))).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -155,17 +144,12 @@ describe("sound in a real browser", () => {
 
   it("mutes from the screens' speaker, the scene's corner and the M key, for the whole visit", async () => {
     const { context, page, errors } = await openGame(
-      browser,
+      browser(),
       `${base}?test&seed=1`,
       { width: 844, height: 390 },
-      {
-        hasTouch: true,
-        deviceScaleFactor: 3,
-      },
+      { hasTouch: true, deviceScaleFactor: 3, init: countAudio },
     );
     try {
-      await context.addInitScript(countAudio);
-      await page.reload();
       await waitStart(page);
       const panelSpeaker = page.locator('[data-overlay="start"] [data-key="mute"]');
       await expect.poll(() => panelSpeaker.getAttribute("aria-pressed")).toBe("false");
