@@ -77,6 +77,8 @@ export class WebSound implements Speaker, MuteSwitch {
     else this._wake();
   };
   private readonly _onVisibility = (): void => this.setPaused("hidden", this._window.document.hidden);
+  // The canvas's event, heard on its way down; the game stands still until it can draw again.
+  private readonly _onGpuLost = (): void => this.setPaused("gpu", true);
 
   constructor(win: Window = window) {
     this._window = win;
@@ -107,6 +109,7 @@ export class WebSound implements Speaker, MuteSwitch {
       this._window.addEventListener(type, this._onGesture, { capture: true, passive: true });
     }
     this._window.document.addEventListener("visibilitychange", this._onVisibility);
+    this._window.addEventListener("webglcontextlost", this._onGpuLost, true);
     this._onVisibility();
   }
 
@@ -157,7 +160,7 @@ export class WebSound implements Speaker, MuteSwitch {
     }
   }
 
-  /** Asked once a frame whether the GPU context is lost; the game stands still meanwhile. */
+  /** Asked on the game's frames whether the GPU context is still lost, to resume once it is back. */
   watchGpu(isLost: () => boolean): void {
     this._gpuLost = isLost;
   }
@@ -217,10 +220,7 @@ export class WebSound implements Speaker, MuteSwitch {
 
   update(): void {
     if (this._library && this._unopened.length > 0) this._openNext(this._library);
-    if (this._gpuLost) {
-      const lost = this._gpuLost();
-      if (lost !== this._paused.has("gpu")) this.setPaused("gpu", lost);
-    }
+    if (this._paused.has("gpu") && !this._gpuLost?.()) this.setPaused("gpu", false);
     const ctx = this.context;
     const ambience = this._loops.get(Sfx.ambience);
     if (!ctx || !ambience || ambience.id === null) return;

@@ -74,7 +74,7 @@ async function tapTool(page: Page, index: number): Promise<void> {
 }
 
 describe("sound in a real browser", () => {
-  it("makes no audio context before the first tap; after it, a round plays and hiding suspends", async () => {
+  it("makes no audio context before the first tap; after it, a round plays, and a hidden page or a lost GPU suspends it", async () => {
     const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
       init: countAudio,
     });
@@ -109,6 +109,18 @@ describe("sound in a real browser", () => {
       await setHidden(page, true);
       await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "suspended");
       await setHidden(page, false);
+      await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "running");
+
+      // A lost GPU context holds the game, and the sound with it, until a picture can be drawn again.
+      await page.evaluate(() => {
+        const canvas = document.querySelector("canvas")!;
+        const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl"))!;
+        (window as unknown as { lose: WEBGL_lose_context }).lose = gl.getExtension("WEBGL_lose_context")!;
+        (window as unknown as { lose: WEBGL_lose_context }).lose.loseContext();
+      });
+      await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "suspended");
+      await page.evaluate(() => (window as unknown as { lose: WEBGL_lose_context }).lose.restoreContext());
+      await page.waitForFunction(() => !window.marovendiTest!.view!.contextLost);
       await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "running");
 
       // The river runs under play; nothing loops on under the lost screen.
