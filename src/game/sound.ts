@@ -285,7 +285,7 @@ export class GameSound {
   }
 
   private _hearPakcik(round: RoundState): void {
-    const count = round.lineCount;
+    const count = round.linesSaid;
     if (count === this._lines) return;
     this._lines = count;
     const line = round.pakcikSays;

@@ -201,11 +201,6 @@ export class RoundState {
     return this._debris.get(id) ?? null;
   }
 
-  /** How many lines Pakcik has said this round; grows by one with each. */
-  get lineCount(): number {
-    return this._lines.length;
-  }
-
   /** Pakcik's latest line; the briefing until he says more. */
   get pakcikSays(): PakcikLine {
     return this._lines[this._lines.length - 1];
