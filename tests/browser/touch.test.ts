@@ -43,7 +43,7 @@ function targets(page: Page, overlay: string): Promise<Target[]> {
         return on;
       };
       return {
-        label: button.textContent ?? "",
+        label: button.textContent || (button.getAttribute("aria-label") ?? ""),
         drawn: { x: r.x, y: r.y, width: r.width, height: r.height },
         area: {
           left: cx - reach(-1, 0),
@@ -117,14 +117,16 @@ describe("the screens' buttons on a phone", () => {
         ["Mula", 130, 36],
         ["Like & Follow", 96, 27],
         ["Share", 61, 27],
+        ["Bunyi", 35, 35],
       ]);
       for (const overlay of ["start", "lost", "won"] as const) {
         if (overlay !== "start") {
           await page.evaluate(() => window.marovendi!.newRound());
           await showScreen(page, overlay);
         }
-        const [main, like, share] = await targets(page, overlay);
-        for (const t of [main, like, share]) {
+        const all = await targets(page, overlay);
+        const [main, like, share] = all;
+        for (const t of all) {
           const where = `${overlay}: ${t.label}`;
           expect(t.area.right - t.area.left, where).toBeGreaterThanOrEqual(44);
           expect(t.area.bottom - t.area.top, where).toBeGreaterThanOrEqual(44);
