@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { PACKED_FOLDER, preloadPictures } from "./scripts/preload_pictures.mjs";
 
 /** The production page's policy: everything from our own origin, no inline script, no eval. */
 const CSP = [
@@ -63,6 +64,7 @@ export default defineConfig({
   },
   plugins: [
     pagePolicy(),
+    preloadPictures(),
     VitePWA({
       registerType: "autoUpdate",
       // Our own small worker: the generated one adds its install listener too late for Chromium.
@@ -91,7 +93,14 @@ export default defineConfig({
       injectManifest: {
         // A classic script, as the game registers it; one file with nothing to split.
         rollupFormat: "iife",
-        globPatterns: ["**/*.{js,css,html,png,woff2,webmanifest,mp3}"],
+        // What the page loads: the packed pictures, not their reference PNGs, except the portraits
+        // that the screens show as images of their own.
+        globPatterns: [
+          "**/*.{js,css,html,woff2,webmanifest,mp3}",
+          `${PACKED_FOLDER}*`,
+          "assets/{brand,icons}/*.png",
+          "assets/images/pakcik_*.png",
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only Vite's hashed files may skip revisions; the pictures keep their names across versions.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css|woff2)$/,

@@ -1,11 +1,14 @@
 // Builds the game's pictures from their SVG sources: `npm run art` (all) or `npm run art -- pump fx_smoke`.
 // Each art/svg/<name>.svg becomes public/assets/images/<name>.png at the SVG's own pixel size, each
-// art/svg/brand/<name>.svg becomes public/assets/brand/<name>.png. Then it draws the layout check and the
-// contact sheet. Works offline: the only font is the Nunito file shipped in node_modules.
+// art/svg/brand/<name>.svg becomes public/assets/brand/<name>.png. Those PNGs are the reference; the page
+// loads what is packed from them into public/assets/atlas/: the small pictures as frames of texture
+// atlases, the background as WebP, indexed by src/game/art_atlas.json. Then it draws the layout check and
+// the contact sheet. Works offline: the only font is the Nunito file shipped in node_modules.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import maxrects from "maxrects-packer";
 import opentype from "opentype.js";
 import sharp from "sharp";
 import { runnerImport } from "vite";
@@ -15,6 +18,8 @@ const svgDir = join(root, "art/svg");
 const imagesDir = join(root, "public/assets/images");
 const brandDir = join(root, "public/assets/brand");
 const outDir = join(root, "art/out");
+const atlasDir = join(root, "public/assets/atlas");
+const atlasIndex = join(root, "src/game/art_atlas.json");
 
 // The game's own catalogue and geometry, loaded through Vite as the game is, so nothing here is a copy.
 const { module: sceneData } = await runnerImport(join(root, "scripts/scene_data.ts"), {
@@ -36,6 +41,15 @@ const pngOptions = {
   bg_bridge: { palette: true, quality: 100, colours: 256, dither: 1.0 },
   logo_vlq_square: { palette: true, quality: 95, colours: 128, dither: 1.0 },
 };
+
+// Served alone rather than packed: the background fills an atlas page by itself. Lossy WebP from the
+// unquantised rendering looks like the PNG (no dither noise) at two thirds of its bytes.
+const servedAlone = {
+  bg_bridge: { quality: 82, preset: "drawing", smartSubsample: true, effort: 6 },
+};
+// Pages small enough for any GPU and to upload one per frame; the edge pixels are repeated around each
+// frame so filtering at its border samples the picture, as it would a texture of its own.
+const atlasPage = { size: 1024, extrude: 1, padding: 2 };
 
 function picture(name) {
   const isBrand = brand.includes(name);
@@ -81,7 +95,78 @@ async function build(p) {
     .toBuffer();
   mkdirSync(dirname(p.png), { recursive: true });
   writeFileSync(p.png, png);
+  const alone = servedAlone[p.name];
+  if (alone) {
+    mkdirSync(atlasDir, { recursive: true });
+    writeFileSync(join(atlasDir, `${p.name}.webp`), await sharp(raw).webp(alone).toBuffer());
+  }
   return { w, h, bytes: png.length };
+}
+
+/**
+ * Packs every small scene picture, as its reference PNG, into atlas pages (lossless WebP, so each
+ * frame's pixels are the PNG's, in about half the bytes of a PNG page) and writes the index the game loads them by: Pixi's spritesheet data with
+ * frames named after the pictures, and the pictures served alone.
+ */
+async function packAtlases() {
+  const packed = scene.filter((n) => !servedAlone[n]);
+  const { size, extrude, padding } = atlasPage;
+  const packer = new maxrects.MaxRectsPacker(size, size, padding, {
+    smart: true,
+    pot: false,
+    square: false,
+    allowRotation: false,
+  });
+  for (const name of packed) {
+    const file = picture(name).png;
+    const { width, height } = await sharp(file).metadata();
+    packer.add(width + 2 * extrude, height + 2 * extrude, { name, file, width, height });
+  }
+  mkdirSync(atlasDir, { recursive: true });
+  const sheets = [];
+  let bytes = 0;
+  for (const [i, bin] of packer.bins.entries()) {
+    const image = `atlas_${i}.webp`;
+    // Copied byte for byte: compositing would round the colour of translucent pixels.
+    const page = Buffer.alloc(bin.width * bin.height * 4);
+    const frames = {};
+    // Catalogue order, so the index reads like the catalogue.
+    const rects = [...bin.rects].sort((a, b) => packed.indexOf(a.data.name) - packed.indexOf(b.data.name));
+    for (const r of rects) {
+      const { name, file, width: w, height: h } = r.data;
+      const e = extrude;
+      const rgba = await sharp(file)
+        .ensureAlpha()
+        .extend({ top: e, bottom: e, left: e, right: e, extendWith: "copy" })
+        .raw()
+        .toBuffer();
+      const rowBytes = (w + 2 * e) * 4;
+      for (let y = 0; y < h + 2 * e; y++) {
+        rgba.copy(page, ((r.y + y) * bin.width + r.x) * 4, y * rowBytes, (y + 1) * rowBytes);
+      }
+      frames[`${name}.png`] = { frame: { x: r.x + e, y: r.y + e, w, h }, sourceSize: { w, h } };
+    }
+    const webp = await sharp(page, { raw: { width: bin.width, height: bin.height, channels: 4 } })
+      .webp({ lossless: true, exact: true, effort: 6 })
+      .toBuffer();
+    writeFileSync(join(atlasDir, image), webp);
+    bytes += webp.length;
+    sheets.push({ frames, meta: { image, size: { w: bin.width, h: bin.height }, scale: 1 } });
+    console.log(
+      `${image.padEnd(20)} ${`${bin.width}×${bin.height}`.padStart(10)} ${kb(webp.length).padStart(10)}`,
+    );
+  }
+  const singles = {};
+  for (const name of Object.keys(servedAlone)) {
+    singles[`${name}.png`] = `${name}.webp`;
+    const file = join(atlasDir, `${name}.webp`);
+    if (existsSync(file)) bytes += statSync(file).size;
+    console.log(
+      `${`${name}.webp`.padEnd(20)} ${kb(existsSync(file) ? statSync(file).size : 0).padStart(21)}`,
+    );
+  }
+  writeFileSync(atlasIndex, `${JSON.stringify({ sheets, singles }, null, 2)}\n`);
+  console.log(`what the page loads: ${kb(bytes)} in ${sheets.length + Object.keys(singles).length} files`);
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -426,6 +511,7 @@ async function main() {
   if (bgBytes > budgetBackground) console.log(`OVER BUDGET: background ${kb(bgBytes)}`);
 
   if (names.includes("logo_vlq_square")) await appIcons();
+  await packAtlases();
   await layoutCheck();
   await scenePreview();
   await contactSheet();

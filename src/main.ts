@@ -5,8 +5,10 @@ import "@fontsource/nunito/latin-600.css";
 import "@fontsource/nunito/latin-700.css";
 import "@fontsource/nunito/latin-800.css";
 import "./ui/style.css";
-import { GameView } from "./engine/game_view";
+import { GameView, loadTexture } from "./engine/game_view";
+import { type PackedImages, packedLoader } from "./engine/packed_images";
 import { Art } from "./game/art";
+import artAtlas from "./game/art_atlas.json";
 import { KeyboardControls } from "./game/keyboard_controls";
 import { MarovendiGame } from "./game/marovendi_game";
 import { seedFrom } from "./platform/address";
@@ -45,6 +47,8 @@ export const MarovendiApp = Object.freeze({
     const params = new URLSearchParams(location.search);
     const game = new MarovendiGame();
     game.firstSeed = seedFrom(location.search);
+    // The pictures as the art build packed them (it writes the index); the single PNGs are their reference.
+    game.images.loader = packedLoader(artAtlas as unknown as PackedImages, "assets/atlas/", loadTexture);
     // Loaded only when asked for, so players do not download the test tools.
     const testing = params.has("test") ? await import("./platform/test_handle") : null;
     const handle = testing?.installTestHandle(game) ?? null;
@@ -82,11 +86,12 @@ export const MarovendiApp = Object.freeze({
     game.fontsReady = fonts;
     new OverlayHost<ScreenGame>(overlayRoot, screens(sound), game.overlays, game);
     const view = await GameView.create(gameHost, game, {
+      // The splash is up by then; the bar must not lie across it.
+      onLoaded: () => bar.remove(),
       onContextFailed: () => showLoadFailure(root),
       onFrame: testing?.recordFrame,
     });
     if (handle) handle.view = view;
-    bar.remove();
     registerOfflineWorker();
     new KeyboardControls(game);
     const sceneMute = new SceneMuteButton(sound, game.overlays);

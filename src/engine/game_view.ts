@@ -1,6 +1,15 @@
 // Pixi without eval, so the page can forbid it.
 import "pixi.js/unsafe-eval";
-import { Assets, autoDetectRenderer, type Renderer, type Text, Texture, Ticker } from "pixi.js";
+import {
+  Assets,
+  autoDetectRenderer,
+  type Renderer,
+  type Text,
+  Texture,
+  type TextureSource,
+  Ticker,
+  WebGLRenderer,
+} from "pixi.js";
 import { AdaptiveRatio } from "./adaptive_ratio";
 import { type Fit, fitArea } from "./fit";
 import { FrameLoop } from "./frame_loop";
@@ -15,34 +24,68 @@ export interface GameViewOptions {
   adaptivePixelRatio?: boolean;
   /** Called after every frame with the milliseconds spent in the update hook and in drawing. */
   onFrame?: (updateMs: number, renderMs: number) => void;
+  /** Called when the game's load hook has finished, before its images are sent to the GPU. */
+  onLoaded?: () => void;
   /** Called when the GPU context was lost and no new one could be had. */
   onContextFailed?: () => void;
   /** How long to wait for the browser to restore a lost GPU context before making a new one. */
   restoreTimeoutMs?: number;
 }
 
-/** Loads images through Pixi's asset loader, on the main thread (no blob workers). */
-export async function loadTexture(_file: string, url: string): Promise<Texture> {
+/**
+ * Loads an image through Pixi's asset loader: fetched, then decoded off the main thread into an
+ * image bitmap (not in a blob worker, which the page's policy forbids).
+ */
+export async function loadTexture(url: string): Promise<Texture> {
   const texture = await Assets.load<Texture>({ src: url, data: { autoGenerateMipmaps: false } });
   if (!(texture instanceof Texture)) throw new Error(`Could not load ${url}`);
   return texture;
 }
 
-async function makeRenderer(): Promise<Renderer> {
-  const renderer = await autoDetectRenderer({
-    preference: "webgl",
-    background: 0x000000,
-    antialias: true,
-    autoDensity: true,
-    width: 1,
-    height: 1,
-  });
-  // Pixi's own housekeeping (its collector's timers, pointer-over checks) runs on a ticker with an
-  // animation frame of its own; it is run from the view's frame loop instead, so that a sleeping
-  // loop leaves the page with no animation frame at all.
+const RENDERER_OPTIONS = {
+  background: 0x000000,
+  antialias: true,
+  autoDensity: true,
+  width: 1,
+  height: 1,
+} as const;
+
+/** WebGL at once: asking Pixi to detect it first costs a test context of its own on the main thread. */
+export async function makeRenderer(): Promise<Renderer> {
+  const renderer = new WebGLRenderer();
+  try {
+    await renderer.init(RENDERER_OPTIONS);
+    return withoutSystemTicker(renderer);
+  } catch {
+    // No WebGL here: whatever else Pixi finds.
+    return withoutSystemTicker(
+      await autoDetectRenderer({ ...RENDERER_OPTIONS, preference: ["webgpu", "canvas"] }),
+    );
+  }
+}
+
+/**
+ * Pixi's own housekeeping (its collector's timers, pointer-over checks) runs on a ticker with an
+ * animation frame of its own; it is run from the view's frame loop instead, so that a sleeping
+ * loop leaves the page with no animation frame at all.
+ */
+function withoutSystemTicker(renderer: Renderer): Renderer {
   Ticker.system.autoStart = false;
   Ticker.system.stop();
   return renderer;
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/** Sends images to the GPU one per frame, so no frame of the load stalls on all of them at once. */
+export async function uploadAcrossFrames(
+  renderer: Renderer,
+  sources: readonly TextureSource[],
+): Promise<void> {
+  for (const source of sources) {
+    await nextFrame();
+    renderer.texture.initSource(source);
+  }
 }
 
 /**
@@ -79,14 +122,20 @@ export class GameView {
 
   /** Makes the renderer, loads the game (its load hook is waited for) and starts the frame loop. */
   static async create(host: HTMLElement, game: Game, options: GameViewOptions = {}): Promise<GameView> {
-    Assets.setPreferences({ preferWorkers: false, preferCreateImageBitmap: false });
-    game.images.loader ??= loadTexture;
+    Assets.setPreferences({ preferWorkers: false, preferCreateImageBitmap: true });
+    game.images.loader ??= (_file, url) => loadTexture(url);
+    // The pictures decode while the renderer starts; the load hook needs no renderer.
+    const loading = game.load();
+    loading.catch(() => {});
     const view = new GameView(host, game, await makeRenderer(), options);
     view._resize();
     view._listen();
-    await game.load();
+    await loading;
+    options.onLoaded?.();
     // Drawn at the pixel ratio that canvas texts are drawn at, so they look the same.
     await game.fonts.bakeAll(view.renderer.resolution);
+    // Behind whatever the load put up (the splash): the frame loop starts once they are in.
+    await uploadAcrossFrames(view._renderer, game.images.sources);
     view._start();
     return view;
   }

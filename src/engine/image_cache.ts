@@ -1,4 +1,4 @@
-import type { Texture } from "pixi.js";
+import type { Texture, TextureSource } from "pixi.js";
 
 /** Turns a file name of the image folder into a texture. */
 export type ImageLoader = (file: string, url: string) => Promise<Texture>;
@@ -37,5 +37,10 @@ export class ImageCache {
     const texture = this._textures.get(file);
     if (!texture) throw new Error(`Image not preloaded: ${file}`);
     return texture;
+  }
+
+  /** The distinct images behind the cached textures: an atlas page once for all its frames. */
+  get sources(): TextureSource[] {
+    return [...new Set([...this._textures.values()].map((t) => t.source))];
   }
 }

@@ -1,6 +1,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { PACKED_FOLDER, packedPictureFiles } from "../../scripts/preload_pictures.mjs";
 import { pngSize } from "../../src/engine/headless";
 import { Art } from "../../src/game/art";
 
@@ -92,4 +94,83 @@ describe("art files", () => {
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(2 * 1024 * 1024);
     expect(statSync(pngPath("bg_bridge")).size).toBeLessThanOrEqual(900 * 1024);
   });
+});
+
+type Frame = { frame: { x: number; y: number; w: number; h: number } };
+const atlasDir = `${root}public/assets/atlas/`;
+const packedIndex: {
+  sheets: { frames: Record<string, Frame>; meta: { image: string; size: { w: number; h: number } } }[];
+  singles: Record<string, string>;
+} = JSON.parse(readFileSync(`${root}src/game/art_atlas.json`, "utf8"));
+
+async function pixels(
+  input: string | Buffer,
+  region?: { left: number; top: number; width: number; height: number },
+) {
+  const image = region ? sharp(input).extract(region) : sharp(input);
+  return image.ensureAlpha().raw().toBuffer();
+}
+
+describe("what the page loads of the pictures", () => {
+  it("serves every catalogue picture once: a frame of one atlas page or a file of its own", () => {
+    const served = [
+      ...packedIndex.sheets.flatMap((s) => Object.keys(s.frames)),
+      ...Object.keys(packedIndex.singles),
+    ];
+    expect([...served].sort()).toEqual([...Art.all].sort());
+  });
+
+  it("are preloaded by the page, every one of them and nothing else in their folder", () => {
+    const preloaded = packedPictureFiles().map((f) => f.replace(PACKED_FOLDER, ""));
+    expect([...preloaded].sort()).toEqual(readdirSync(atlasDir).sort());
+  });
+
+  it.each(packedIndex.sheets.map((s) => [s.meta.image, s] as const))(
+    "%s holds its pictures pixel for pixel at their sizes, apart from each other",
+    async (image, sheet) => {
+      const meta = await sharp(atlasDir + image).metadata();
+      const page = { w: meta.width, h: meta.height };
+      expect(page).toEqual(sheet.meta.size);
+      const boxes: Frame["frame"][] = [];
+      for (const [name, { frame }] of Object.entries(sheet.frames)) {
+        const reference = `${root}public/assets/images/${name}`;
+        expect({ width: frame.w, height: frame.h }, name).toEqual(pngSize(reference));
+        expect(frame.x + frame.w).toBeLessThanOrEqual(page.w);
+        expect(frame.y + frame.h).toBeLessThanOrEqual(page.h);
+        // A frame that touches another would pick up its neighbour's edge when filtered.
+        for (const b of boxes) {
+          const apart =
+            frame.x >= b.x + b.w + 1 ||
+            b.x >= frame.x + frame.w + 1 ||
+            frame.y >= b.y + b.h + 1 ||
+            b.y >= frame.y + frame.h + 1;
+          expect(apart, `${name} touches another frame`).toBe(true);
+        }
+        boxes.push(frame);
+        const region = { left: frame.x, top: frame.y, width: frame.w, height: frame.h };
+        expect((await pixels(atlasDir + image, region)).equals(await pixels(reference)), name).toBe(true);
+      }
+    },
+  );
+
+  it.each(Object.entries(packedIndex.singles))(
+    "%s is served as %s, at its size, looking the same in fewer bytes",
+    async (name, file) => {
+      const reference = `${root}public/assets/images/${name}`;
+      const meta = await sharp(atlasDir + file).metadata();
+      expect({ width: meta.width, height: meta.height }).toEqual(pngSize(reference));
+      const [a, b] = await Promise.all([pixels(atlasDir + file), pixels(reference)]);
+      let sum = 0;
+      let far = 0;
+      for (let i = 0; i < a.length; i++) {
+        const d = Math.abs(a[i] - b[i]);
+        sum += d;
+        if (d > 48) far++;
+      }
+      // The reference is dithered to a palette and the WebP is not: small differences everywhere, no big ones.
+      expect(sum / a.length).toBeLessThan(3);
+      expect(far / a.length).toBeLessThan(0.001);
+      expect(statSync(atlasDir + file).size).toBeLessThan(statSync(reference).size);
+    },
+  );
 });

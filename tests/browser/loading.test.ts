@@ -1,8 +1,16 @@
 import { describe, expect, inject, it } from "vitest";
+import artAtlas from "../../src/game/art_atlas.json";
 import { fileBrowser, pressMula, shot, waitLoaded, waitStart } from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
+
+/** The file the page loads a picture from: the atlas page holding it, or the file served in its place. */
+function servedFile(picture: string): string {
+  const singles: Record<string, string> = artAtlas.singles;
+  const sheet = artAtlas.sheets.find((s) => picture in s.frames);
+  return `assets/atlas/${singles[picture] ?? sheet!.meta.image}`;
+}
 
 describe("install and offline play", () => {
   it("starts and plays with no network after one visit", async () => {
@@ -65,25 +73,38 @@ describe("loading", () => {
         downloadThroughput: 400 * 1024,
         uploadThroughput: 100 * 1024,
       });
+      // Every value the bar shows, written down by the page itself: the bar may be up for under a second.
+      await page.addInitScript(() => {
+        const seen: number[] = [];
+        (window as unknown as { barSeen: number[] }).barSeen = seen;
+        new MutationObserver(() => {
+          const now = document.querySelector(".loading-bar")?.getAttribute("aria-valuenow");
+          if (now != null) seen.push(Number(now));
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      });
+      // The background is held back until the bar has been photographed part-filled.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(`**/${servedFile("bg_bridge.png")}`, async (route) => {
+        await held;
+        await route.continue();
+      });
       await page.goto(`${base}?test&seed=1`, { waitUntil: "commit" });
-      const seen = new Set<number>();
-      await page.locator(".loading-bar").waitFor({ timeout: 20_000 });
-      let snapped = false;
-      while ((await page.locator(".loading-bar").count()) > 0) {
-        const now = await page
-          .locator(".loading-bar")
-          .getAttribute("aria-valuenow", { timeout: 1000 })
-          .catch(() => null);
-        if (now !== null) seen.add(Number(now));
-        if (!snapped && Number(now) > 20) {
-          await shot(page, "loading_bar");
-          snapped = true;
-        }
-        await page.waitForTimeout(50);
-      }
-      const partial = [...seen].filter((v) => v > 0 && v < 100);
-      expect(partial.length).toBeGreaterThanOrEqual(2);
+      await page.waitForFunction(() => {
+        const now = Number(document.querySelector(".loading-bar")?.getAttribute("aria-valuenow"));
+        return now > 0 && now < 100;
+      });
+      await shot(page, "loading_bar");
+      expect(await page.locator(".loading-bar").isVisible()).toBe(true);
+      release();
       await waitLoaded(page);
+      const seen = await page.evaluate(() => (window as unknown as { barSeen: number[] }).barSeen);
+      const partial = new Set(seen.filter((v) => v > 0 && v < 100));
+      expect(partial.size).toBeGreaterThanOrEqual(2);
+      // It only fills: a bar that went back would tell the player the load went backwards.
+      expect(seen).toEqual([...seen].sort((a, b) => a - b));
     } finally {
       await context.close();
     }
@@ -93,13 +114,14 @@ describe("loading", () => {
     const context = await browser().newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();
     try {
-      await page.route("**/assets/images/pump.png", (route) => route.abort());
+      const pump = `**/${servedFile("pump.png")}`;
+      await page.route(pump, (route) => route.abort());
       await page.goto(`${base}?test&seed=1`);
       await page.getByText("Permainan tidak dapat dimuatkan.").waitFor({ timeout: 20_000 });
       await shot(page, "load_failure");
       const retry = page.getByRole("button", { name: "Cuba lagi" });
       expect(await retry.evaluate((b) => b === document.activeElement)).toBe(true);
-      await page.unroute("**/assets/images/pump.png");
+      await page.unroute(pump);
       await retry.click();
       await waitStart(page);
     } finally {

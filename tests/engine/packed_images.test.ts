@@ -1,0 +1,51 @@
+import { Texture, TextureSource } from "pixi.js";
+import { describe, expect, it } from "vitest";
+import { ImageCache } from "../../src/engine/image_cache";
+import { type PackedImages, packedLoader } from "../../src/engine/packed_images";
+
+const frame = (x: number, y: number, w: number, h: number) => ({ frame: { x, y, w, h } });
+const packed: PackedImages = {
+  sheets: [
+    {
+      frames: { "a.png": frame(1, 1, 30, 20), "b.png": frame(35, 1, 10, 40) },
+      meta: { image: "p0.webp", scale: 1 },
+    },
+    { frames: { "c.png": frame(1, 1, 64, 64) }, meta: { image: "p1.webp", scale: 1 } },
+  ],
+  singles: { "bg.png": "bg.webp" },
+};
+
+/** A stand-in for the network: a blank image of a size per file, and a log of what was asked for. */
+function fakeLoad(asked: string[]) {
+  const sizes: Record<string, [number, number]> = {
+    "p0.webp": [64, 64],
+    "p1.webp": [66, 66],
+    "bg.webp": [192, 108],
+  };
+  return async (url: string) => {
+    asked.push(url);
+    const [width, height] = sizes[url.replace("packed/", "")];
+    return new Texture({ source: new TextureSource({ width, height, resolution: 1 }) });
+  };
+}
+
+describe("packed pictures", () => {
+  it("hand out every picture under its own name at its size, each page fetched once for all its frames", async () => {
+    const asked: string[] = [];
+    const cache = new ImageCache();
+    cache.loader = packedLoader(packed, "packed/", fakeLoad(asked));
+    await cache.loadAll(["a.png", "b.png", "c.png", "bg.png"]);
+    expect([cache.get("a.png").width, cache.get("a.png").height]).toEqual([30, 20]);
+    expect([cache.get("b.png").frame.x, cache.get("b.png").frame.height]).toEqual([35, 40]);
+    expect([cache.get("bg.png").width, cache.get("bg.png").height]).toEqual([192, 108]);
+    expect(asked.sort()).toEqual(["packed/bg.webp", "packed/p0.webp", "packed/p1.webp"]);
+    expect(cache.get("a.png").source).toBe(cache.get("b.png").source);
+    // One upload per page, not per picture.
+    expect(cache.sources).toHaveLength(3);
+  });
+
+  it("refuse a picture that was not packed, as a missing file would", async () => {
+    const loader = packedLoader(packed, "packed/", fakeLoad([]));
+    await expect(loader("d.png", "assets/images/d.png")).rejects.toThrow("d.png");
+  });
+});
