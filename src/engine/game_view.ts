@@ -77,14 +77,54 @@ function withoutSystemTicker(renderer: Renderer): Renderer {
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
+/** About what a frame of the load may send to the GPU; a bigger picture goes in strips. */
+const UPLOAD_PIXELS = 1024 * 1024;
+
 /** Sends images to the GPU one per frame, so no frame of the load stalls on all of them at once. */
 export async function uploadAcrossFrames(
   renderer: Renderer,
   sources: readonly TextureSource[],
 ): Promise<void> {
   for (const source of sources) {
+    const bitmap = source.resource;
+    if (
+      renderer instanceof WebGLRenderer &&
+      renderer.context.webGLVersion === 2 &&
+      bitmap instanceof ImageBitmap &&
+      bitmap.width * bitmap.height > UPLOAD_PIXELS
+    ) {
+      await uploadInStrips(renderer, source, bitmap);
+    } else {
+      await nextFrame();
+      renderer.texture.initSource(source);
+    }
+  }
+}
+
+/**
+ * The background whole would be one long frame on a slow phone: its storage is made first, then its
+ * rows are sent a strip a frame (WebGL 2 reads a band of a bitmap by its skipped rows). The source
+ * keeps the whole bitmap, so a new renderer sends it anew in one piece.
+ */
+async function uploadInStrips(renderer: WebGLRenderer, source: TextureSource, bitmap: ImageBitmap) {
+  const { width, height } = bitmap;
+  const rows = Math.max(1, Math.floor(UPLOAD_PIXELS / 2 / width));
+  await nextFrame();
+  const method = source.uploadMethodId;
+  // Storage without pixels: Pixi allocates a source it has no upload for.
+  source.uploadMethodId = "unknown";
+  renderer.texture.initSource(source);
+  source.uploadMethodId = method;
+  const gl = renderer.gl as WebGL2RenderingContext;
+  const target = renderer.texture.getGlSource(source);
+  for (let y = 0; y < height; y += rows) {
     await nextFrame();
-    renderer.texture.initSource(source);
+    // Nothing else draws meanwhile, so this is the texture Pixi believes bound.
+    gl.bindTexture(gl.TEXTURE_2D, target.texture);
+    gl.pixelStorei(gl.UNPACK_SKIP_ROWS, y);
+    const band = Math.min(rows, height - y);
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, y, width, band, target.format, target.type, bitmap);
+    gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
   }
 }
 
