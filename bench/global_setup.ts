@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { availableParallelism } from "node:os";
 import type { TestProject } from "vitest/node";
 import { freePort, viteBuild, waitFor } from "../tests/browser/global_setup";
+import { clearVerdicts, loadAverage, printVerdicts } from "./support/report";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -49,10 +51,15 @@ async function preview(args: string[], servers: ChildProcess[]): Promise<string>
 
 /** Builds the game for production and the bare PixiJS page, and serves both on free local ports. */
 export default async function setup(project: TestProject): Promise<() => void> {
+  const before = loadAverage();
+  console.log(`\nBench starts: ${before} (${availableParallelism()} cores)`);
+  clearVerdicts();
   viteBuild("--outDir", GAME_OUT_DIR);
   viteBuild("--config", BARE_CONFIG);
   const servers: ChildProcess[] = [];
   const stop = () => {
+    printVerdicts();
+    console.log(`\nBench ends: ${loadAverage()} (at its start: ${before})`);
     for (const server of servers) {
       try {
         if (server.pid) process.kill(-server.pid, "SIGTERM");

@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { ISOLATION_HEADERS } from "./isolation";
 
-const BACKGROUND = "assets/images/bg_bridge.png";
+const BACKGROUND = "assets/atlas/bg_bridge.webp";
 
 /** The one picture the bare page draws, at the path the game loads it from. */
 function background(): Plugin {

@@ -1,10 +1,12 @@
-// The game's Pixi build and renderer options, with nothing drawn but its background.
-import "pixi.js/unsafe-eval";
-import { Assets, autoDetectRenderer, Container, Sprite, Texture } from "pixi.js";
+// The game view's renderer and picture loading, with nothing drawn but the background.
+import { Assets, Container, Sprite } from "pixi.js";
 import { fitArea } from "../../src/engine/fit";
+import { ASSET_PREFERENCES, loadTexture, makeRenderer } from "../../src/engine/game_view";
 
 const WIDTH = 1920;
 const HEIGHT = 1080;
+/** The background as the game's page loads it. */
+const BACKGROUND = "assets/atlas/bg_bridge.webp";
 
 declare global {
   interface Window {
@@ -16,22 +18,11 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  Assets.setPreferences({ preferWorkers: false, preferCreateImageBitmap: false });
-  const renderer = await autoDetectRenderer({
-    preference: "webgl",
-    background: 0x000000,
-    antialias: true,
-    autoDensity: true,
-    width: 1,
-    height: 1,
-  });
+  Assets.setPreferences({ ...ASSET_PREFERENCES });
+  const renderer = await makeRenderer();
   const canvas = renderer.canvas as HTMLCanvasElement;
   document.body.appendChild(canvas);
-  const texture = await Assets.load<Texture>({
-    src: "assets/images/bg_bridge.png",
-    data: { autoGenerateMipmaps: false },
-  });
-  if (!(texture instanceof Texture)) throw new Error("Could not load the background");
+  const texture = await loadTexture(BACKGROUND);
   const stage = new Container();
   const background = new Sprite(texture);
   background.width = WIDTH;

@@ -50,6 +50,9 @@ const RENDERER_OPTIONS = {
   height: 1,
 } as const;
 
+/** How Pixi's asset loader is set up for the view's pictures; the bench's bare page sets the same. */
+export const ASSET_PREFERENCES = Object.freeze({ preferWorkers: false, preferCreateImageBitmap: true });
+
 /** WebGL at once: asking Pixi to detect it first costs a test context of its own on the main thread. */
 export async function makeRenderer(): Promise<Renderer> {
   const renderer = new WebGLRenderer();
@@ -162,7 +165,7 @@ export class GameView {
 
   /** Makes the renderer, loads the game (its load hook is waited for) and starts the frame loop. */
   static async create(host: HTMLElement, game: Game, options: GameViewOptions = {}): Promise<GameView> {
-    Assets.setPreferences({ preferWorkers: false, preferCreateImageBitmap: true });
+    Assets.setPreferences({ ...ASSET_PREFERENCES });
     game.images.loader ??= (_file, url) => loadTexture(url);
     // The pictures decode while the renderer starts; the load hook needs no renderer.
     const loading = game.load();

@@ -80,6 +80,8 @@ export class MarovendiGame extends Game implements Commands {
   onLoadProgress: ((done: number, total: number) => void) | null = null;
   /** Told what happens, to be heard; silent until the app gives it a speaker. */
   readonly sound = new GameSound();
+  /** Set through `?test`'s handle to time the update hook's parts by performance marks. */
+  markParts = false;
 
   private _round: RoundState | null = null;
   private _keyboardFocus: number | null = null;
@@ -247,7 +249,9 @@ export class MarovendiGame extends Game implements Commands {
   }
 
   override update(dt: number): void {
+    this._mark("update");
     super.update(dt);
+    this._mark("nodes");
     const step = Math.min(dt, MAX_STEP);
     if (this.splashTimer > 0) {
       this.splashTimer -= dt;
@@ -256,8 +260,10 @@ export class MarovendiGame extends Game implements Commands {
     switch (this.phase) {
       case GamePhase.playing: {
         this._drive(step);
+        this._mark("driving");
         const round = this.round;
         round.update(step);
+        this._mark("rules");
         if (round.status === RoundStatus.won) this._beginCrossing();
         if (round.status === RoundStatus.lost) {
           this.phase = GamePhase.lost;
@@ -277,6 +283,12 @@ export class MarovendiGame extends Game implements Commands {
     }
     this._sync();
     this.sound.heard(this, dt);
+    this._mark("sync");
+  }
+
+  /** Where a part of the update hook ends, as a performance mark, while `markParts` is set. */
+  private _mark(part: string): void {
+    if (this.markParts) performance.mark(`marovendi:${part}`);
   }
 
   /** Prepares a round from `seed` (a fresh one when omitted) and shows the start screen. */
