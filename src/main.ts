@@ -16,20 +16,24 @@ import { Host } from "./platform/host";
 import { registerOfflineWorker } from "./platform/offline";
 import { WebSocial } from "./platform/web_social";
 import { WebSound } from "./platform/web_sound";
-import { LoadingBar, loadFailureScreen } from "./ui/loading";
+import { LoadingBar, loadFailureScreen, removeBootScreen } from "./ui/loading";
 import { listenForMuteKey, SceneMuteButton } from "./ui/mute_button";
 import { OverlayHost } from "./ui/overlay_host";
 import { keepAreaFitted, type ScreenGame, screens } from "./ui/screens";
 
-/** Every face of the one web font that the game's texts use. */
+/**
+ * The faces of the one web font that the scene's texts and the splash use, preloaded by the page
+ * and waited for before the first text is made.
+ */
 const FONT_FACES = [
   "400 16px Nunito",
   "italic 400 16px Nunito",
   "500 16px Nunito",
-  "600 16px Nunito",
   "700 16px Nunito",
   "800 16px Nunito",
 ];
+/** Faces only the screens under the splash use, fetched after the first frame. */
+const LATER_FONT_FACES = ["600 16px Nunito"];
 
 async function loadFonts(done: () => void): Promise<void> {
   await Promise.all(
@@ -87,11 +91,17 @@ export const MarovendiApp = Object.freeze({
     new OverlayHost<ScreenGame>(overlayRoot, screens(sound), game.overlays, game);
     const view = await GameView.create(gameHost, game, {
       // The splash is up by then; the bar must not lie across it.
-      onLoaded: () => bar.remove(),
+      onLoaded: () => {
+        bar.remove();
+        void removeBootScreen(overlayRoot);
+      },
       onContextFailed: () => showLoadFailure(root),
       onFrame: testing?.recordFrame,
     });
     if (handle) handle.view = view;
+    requestAnimationFrame(() => {
+      for (const face of LATER_FONT_FACES) document.fonts.load(face).catch(() => {});
+    });
     registerOfflineWorker();
     new KeyboardControls(game);
     const sceneMute = new SceneMuteButton(sound, game.overlays);

@@ -1,6 +1,8 @@
 import "./host.css";
 
 const svgNs = "http://www.w3.org/2000/svg";
+/** Events through which a browser zooms the page: Safari's pinch gestures and a trackpad's pinch. */
+const ZOOM_EVENTS = ["gesturestart", "gesturechange", "gestureend", "wheel"] as const;
 
 /** Parts of the browser's full-screen and orientation interfaces that not every browser has. */
 interface FullscreenRoot {
@@ -28,6 +30,10 @@ export class Host {
     void this.goFullscreen();
   };
   private readonly _onOrientation = (): void => this._update();
+  /** Pinches and ctrl-wheel zoom the page away from the game; `touch-action: none` stops the rest. */
+  private readonly _onZoom = (e: Event): void => {
+    if (e.type !== "wheel" || (e as WheelEvent).ctrlKey) e.preventDefault();
+  };
 
   constructor(win: Window = window) {
     this._window = win;
@@ -55,10 +61,13 @@ export class Host {
     this._portrait.addEventListener("change", this._onOrientation);
     // Capture, so the request rides on the very tap that also presses a button.
     this._window.addEventListener("pointerdown", this._onGesture, true);
+    // Safari's pinch gestures, which it starts whatever the viewport says.
+    for (const type of ZOOM_EVENTS) this._window.addEventListener(type, this._onZoom, { passive: false });
   }
 
   stop(): void {
     this._window.removeEventListener("pointerdown", this._onGesture, true);
+    for (const type of ZOOM_EVENTS) this._window.removeEventListener(type, this._onZoom);
     this._portrait.removeEventListener("change", this._onOrientation);
     this._hint?.remove();
     this._hint = null;

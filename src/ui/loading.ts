@@ -1,21 +1,26 @@
 import "./loading.css";
 
-/** A thin gold bar on the black page, filling with the share of files loaded. */
+/**
+ * A thin gold bar under the loading screen's logo, filling with the share of files loaded. The
+ * page paints one before any script runs; the bar takes it over, or makes its own.
+ */
 export class LoadingBar {
   readonly element: HTMLElement;
   private readonly _fill: HTMLElement;
 
   constructor(parent: HTMLElement) {
-    this.element = document.createElement("div");
+    const painted = parent.querySelector<HTMLElement>(":scope > .loading-bar");
+    this.element = painted ?? document.createElement("div");
     this.element.className = "loading-bar";
     this.element.setAttribute("role", "progressbar");
     this.element.setAttribute("aria-label", "Memuatkan");
     this.element.setAttribute("aria-valuemin", "0");
     this.element.setAttribute("aria-valuemax", "100");
-    this._fill = document.createElement("div");
+    this._fill =
+      this.element.querySelector<HTMLElement>(".loading-bar__fill") ?? document.createElement("div");
     this._fill.className = "loading-bar__fill";
     this.element.append(this._fill);
-    parent.append(this.element);
+    if (!painted) parent.append(this.element);
     this.show(0);
   }
 
@@ -29,6 +34,17 @@ export class LoadingBar {
   remove(): void {
     this.element.remove();
   }
+}
+
+/**
+ * Takes away the loading screen that the page painted, once the screens over the game have their
+ * pictures decoded, so the splash follows it without a frame of missing logo.
+ */
+export async function removeBootScreen(over: HTMLElement): Promise<void> {
+  const boot = over.ownerDocument.getElementById("boot");
+  if (!boot) return;
+  await Promise.all([...over.querySelectorAll("img")].map((img) => img.decode().catch(() => {})));
+  boot.remove();
 }
 
 /** The screen shown when the game's files cannot be loaded, with a button that reloads the page. */

@@ -67,6 +67,32 @@ describe("the portrait hint", () => {
   });
 });
 
+describe("zoom", () => {
+  /** An event as the browser sends it; happy-dom's wheel events lack the modifier keys. */
+  const event = (type: string, ctrlKey = false) =>
+    Object.assign(new Event(type, { cancelable: true }), { ctrlKey }) as Event;
+
+  it.each([
+    { name: "a Safari pinch starting", type: "gesturestart", ctrl: false, refused: true },
+    { name: "a Safari pinch going on", type: "gesturechange", ctrl: false, refused: true },
+    { name: "a trackpad pinch (ctrl + wheel)", type: "wheel", ctrl: true, refused: true },
+    { name: "a plain wheel turn", type: "wheel", ctrl: false, refused: false },
+  ])("$name: refused $refused", ({ type, ctrl, refused }) => {
+    host.start();
+    const e = event(type, ctrl);
+    window.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(refused);
+  });
+
+  it("is left to the browser again after stop", () => {
+    host.start();
+    host.stop();
+    const e = event("gesturestart");
+    window.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(false);
+  });
+});
+
 describe("full screen and the landscape lock", () => {
   it("are asked for once, on the first tap, full screen first", async () => {
     const calls: string[] = [];
