@@ -29,13 +29,14 @@ describe("Lighthouse, mobile", () => {
         ]),
       ],
     );
-    const failing = [...new Set(runs.flatMap((r) => r.failing))].sort();
-    if (failing.length > 0)
+    const failing = [...new Set(runs.flatMap((r) => [...r.failing.keys()]))].sort();
+    if (failing.length > 0) {
       table(
-        "Lighthouse audits not passed in some run",
-        ["audit and score"],
-        failing.map((f) => [f]),
+        "Lighthouse audits not passed in some run, with their scores",
+        ["category: audit", ...runs.map((_, i) => `run ${i + 1}`)],
+        failing.map((a) => [a, ...runs.map((r) => r.failing.get(a)?.toFixed(2) ?? "pass")]),
       );
+    }
     const targets = { performance: 0.9, accessibility: 1, "best-practices": 1, seo: 1 } as const;
     for (const c of CATEGORIES) {
       judge(`Lighthouse mobile ${c} ≥ ${targets[c].toFixed(2)}`, score(c).toFixed(2), score(c) >= targets[c]);

@@ -20,8 +20,8 @@ export interface Audit {
   scores: Record<(typeof CATEGORIES)[number], number>;
   /** Milliseconds, or bytes for the weight. */
   metrics: Record<keyof typeof METRICS, number>;
-  /** Audits that count towards a category's score and did not pass, by category. */
-  failing: string[];
+  /** Scores of the audits that count towards a category and did not pass, by "category: audit". */
+  failing: Map<string, number>;
 }
 
 async function devtoolsUp(port: number, ms: number): Promise<void> {
@@ -76,10 +76,12 @@ export async function audit(url: string, chromium: string): Promise<Audit> {
     const metrics = Object.fromEntries(
       Object.keys(METRICS).map((id) => [id, lhr.audits[id].numericValue ?? Number.NaN]),
     ) as Audit["metrics"];
-    const failing = CATEGORIES.flatMap((c) =>
-      lhr.categories[c].auditRefs
-        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 1)
-        .map((ref) => `${c}: ${ref.id} ${lhr.audits[ref.id].score}`),
+    const failing = new Map(
+      CATEGORIES.flatMap((c) =>
+        lhr.categories[c].auditRefs
+          .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 1)
+          .map((ref) => [`${c}: ${ref.id}`, lhr.audits[ref.id].score ?? 0] as const),
+      ),
     );
     return { scores, metrics, failing };
   } finally {
