@@ -8,16 +8,6 @@ const marked = () =>
     .filter((m) => PARTS.includes(m.name))
     .map((m) => m.name.slice("marovendi:".length));
 
-afterEach, describe, expect, it } from "vitest";
-
-import { loadGame, startPlaying } from "./harness";
-
-const PARTS = ["update", "nodes", "driving", "rules", "sync"].map((p) => `marovendi:${p}`);
-const marked = () =>
-  PARTS.flatMap((n) => performance.getEntriesByName(n, "mark"))
-    .sort((a, b) => a.startTime - b.startTime)
-    .map((m) => m.name.slice("marovendi:".length));
-
 afterEach(() => {
   for (const n of PARTS) performance.clearMarks(n);
 });
