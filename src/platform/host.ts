@@ -51,11 +51,18 @@ export class Host {
     return () => this._listeners.delete(listener);
   }
 
-  /** Puts up the hint element and starts listening for the first tap and for turns. */
+  /**
+   * Takes over the hint the page painted (or puts up its own) and starts listening for the first
+   * tap and for turns.
+   */
   start(): void {
     if (this._hint !== null) return;
-    this._hint = portraitHint(this._window.document);
-    this._window.document.body.append(this._hint);
+    const doc = this._window.document;
+    this._hint = doc.querySelector<HTMLElement>("body > .portrait-hint");
+    if (this._hint === null) {
+      this._hint = portraitHint(doc);
+      doc.body.append(this._hint);
+    }
     this._wasPortrait = this._portrait.matches;
     this._hint.hidden = !this._wasPortrait;
     this._portrait.addEventListener("change", this._onOrientation);

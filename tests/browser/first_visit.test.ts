@@ -36,6 +36,7 @@ describe("the first visit", () => {
       boot = await splashBoxes(page, "img.boot__logo", ".boot__presents");
       bar = (await page.locator(".loading-bar").boundingBox())!;
       expect(await page.locator(".loading-bar").getAttribute("aria-valuenow")).toBe("0");
+      expect(await page.locator(".portrait-hint").isVisible()).toBe(false);
       await shot(page, "first_visit_before_scripts");
     } finally {
       await still.close();
@@ -64,6 +65,28 @@ describe("the first visit", () => {
       expect(errors).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  it("asks to turn the phone before any script runs when the page opens in portrait", async () => {
+    const still = await browser.newContext({
+      viewport: { width: PHONE.height, height: PHONE.width },
+      deviceScaleFactor: 2,
+      javaScriptEnabled: false,
+    });
+    try {
+      const page = await still.newPage();
+      await page.goto(base);
+      await page.getByText("Sila pusingkan telefon anda ke mendatar").waitFor();
+      expect(await page.locator(".portrait-hint").boundingBox()).toEqual({
+        x: 0,
+        y: 0,
+        width: PHONE.height,
+        height: PHONE.width,
+      });
+      await shot(page, "first_visit_portrait_before_scripts");
+    } finally {
+      await still.close();
     }
   });
 

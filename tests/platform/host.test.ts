@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Host } from "../../src/platform/host";
 
@@ -58,6 +59,19 @@ describe("the portrait hint", () => {
     host.start();
     expect(hint()?.hidden).toBe(false);
     expect(host.paused).toBe(true);
+  });
+
+  it("takes over the page's own hint, which is the very one it would put up", () => {
+    host.start();
+    const built = hint()!.outerHTML;
+    host.stop();
+    const page = readFileSync("index.html", "utf8");
+    const painted = /<div class="portrait-hint"[\s\S]*?<\/p>\s*<\/div>/.exec(page)![0];
+    document.body.insertAdjacentHTML("beforeend", painted);
+    host = new Host();
+    host.start();
+    expect(document.querySelectorAll(".portrait-hint")).toHaveLength(1);
+    expect(hint()!.outerHTML.replace(/>\s+</g, "><")).toBe(built);
   });
 
   it("is removed by stop", () => {
