@@ -226,27 +226,3 @@ describe("a browser that refuses the offline worker", () => {
     }
   });
 });
-
-describe("a native side answering the wrong kind of value", () => {
-  it("leaves the screen as it was, with one log line per press and no page error", async () => {
-    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
-    const pageErrors: string[] = [];
-    page.on("pageerror", (e) => pageErrors.push(e.message));
-    try {
-      await waitStart(page);
-      await page.evaluate(() => window.marovendiTest!.nativeChannels.register("marovendi/social", () => 42));
-      const before = await page.locator('[data-overlay="start"]').innerHTML();
-      await page.locator('[data-key="share"]').click();
-      await page.locator('[data-key="like"]').click();
-      await page.waitForTimeout(300);
-      expect(await page.locator('[data-overlay="start"]').innerHTML()).toBe(before);
-      expect(await overlays(page)).toEqual(["start"]);
-      expect(pageErrors).toEqual([]);
-      expect(errors).toHaveLength(2);
-      expect(errors[0]).toMatch(/"share" answered number/);
-      expect(errors[1]).toMatch(/"openFacebook" answered number/);
-    } finally {
-      await context.close();
-    }
-  });
-});

@@ -50,18 +50,30 @@ describe("the start screen in other windows", () => {
 });
 
 describe("the social buttons", () => {
-  it("do nothing visible and log no error when no native side answers", async () => {
+  // A missing native side is quiet; one answering the wrong kind of value is logged once a press.
+  it.each([
+    ["no native side answers", null, []],
+    ["the native side answers a number", 42, [/"share" answered number/, /"openFacebook" answered number/]],
+  ] as const)("do nothing visible and raise no page error when %s", async (_case, answer, logged) => {
     const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e.message));
     try {
       await waitStart(page);
-      await page.evaluate(() => window.marovendiTest!.nativeChannels.unregister("marovendi/social"));
+      await page.evaluate((value) => {
+        const channels = window.marovendiTest!.nativeChannels;
+        if (value === null) channels.unregister("marovendi/social");
+        else channels.register("marovendi/social", () => value);
+      }, answer);
       const before = await page.locator('[data-overlay="start"]').innerHTML();
       await page.locator('[data-key="share"]').click();
       await page.locator('[data-key="like"]').click();
       await page.waitForTimeout(300);
       expect(await page.locator('[data-overlay="start"]').innerHTML()).toBe(before);
       expect(await overlays(page)).toEqual(["start"]);
-      expect(errors).toEqual([]);
+      expect(pageErrors).toEqual([]);
+      expect(errors).toHaveLength(logged.length);
+      for (const [i, line] of logged.entries()) expect(errors[i]).toMatch(line);
     } finally {
       await context.close();
     }
