@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { PACKED_FOLDER, preloadPictures } from "./scripts/preload_pictures.mjs";
+import { PACKED_FOLDER } from "./scripts/packed_pictures.mjs";
 
 /** The production page's policy: everything from our own origin, no inline script, no eval. */
 const CSP = [
@@ -64,7 +64,6 @@ export default defineConfig({
   },
   plugins: [
     pagePolicy(),
-    preloadPictures(),
     VitePWA({
       registerType: "autoUpdate",
       // Our own small worker: the generated one adds its install listener too late for Chromium.

@@ -43,9 +43,10 @@ const pngOptions = {
 };
 
 // Served alone rather than packed: the background fills an atlas page by itself. Lossy WebP from the
-// unquantised rendering looks like the PNG (no dither noise) at two thirds of its bytes.
+// unquantised rendering looks like the PNG (no dither noise) at half its bytes: side by side at 2× zoom,
+// quality 70 looks as 82 did, for a quarter fewer bytes on the slow line.
 const servedAlone = {
-  bg_bridge: { quality: 82, preset: "drawing", smartSubsample: true, effort: 6 },
+  bg_bridge: { quality: 70, preset: "drawing", smartSubsample: true, effort: 6 },
 };
 // Pages small enough for any GPU and to upload one per frame; the edge pixels are repeated around each
 // frame so filtering at its border samples the picture, as it would a texture of its own.

@@ -52,6 +52,8 @@ export const MarovendiApp = Object.freeze({
     const game = new MarovendiGame();
     game.firstSeed = seedFrom(location.search);
     // The pictures as the art build packed them (it writes the index); the single PNGs are their reference.
+    // Fetched by the view's load once the loading screen is painted, not preloaded from the page's
+    // head: there they took the slow line from the loading screen's logo and from this script.
     game.images.loader = packedLoader(artAtlas as unknown as PackedImages, "assets/atlas/", loadTexture);
     // Loaded only when asked for, so players do not download the test tools.
     const testing = params.has("test") ? await import("./platform/test_handle") : null;
@@ -127,9 +129,40 @@ function showLoadFailure(root: HTMLElement): void {
   root.querySelector("button")?.focus();
 }
 
+/** Longest wait for the first paint, should the browser not report it (a hidden tab, say). */
+const FIRST_PAINT_WAIT_MS = 1000;
+
+/**
+ * Resolves once the page's first contentful paint is in (the loading screen is on screen by then),
+ * at once if it already is; a frame after a frame where the browser does not report paints.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const painted = () => performance.getEntriesByName("first-contentful-paint").length > 0;
+    if (painted()) return resolve();
+    if (!PerformanceObserver.supportedEntryTypes?.includes("paint")) {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+      return;
+    }
+    const observer = new PerformanceObserver(() => {
+      if (!painted()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: "paint", buffered: true });
+    setTimeout(() => {
+      observer.disconnect();
+      resolve();
+    }, FIRST_PAINT_WAIT_MS);
+  });
+}
+
 export async function main(): Promise<void> {
   WebSocial.register();
   const root = document.getElementById("app")!;
+  // The game's start is long work on the main thread, and its pictures share the line: both wait
+  // until the loading screen (the page's largest paint) is painted.
+  await afterFirstPaint();
   try {
     await MarovendiApp.build(root);
   } catch {

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { PACKED_FOLDER, packedPictureFiles } from "../../scripts/preload_pictures.mjs";
+import { PACKED_FOLDER, packedPictureFiles } from "../../scripts/packed_pictures.mjs";
 import { pngSize } from "../../src/engine/headless";
 import { Art } from "../../src/game/art";
 
@@ -120,9 +120,9 @@ describe("what the page loads of the pictures", () => {
     expect([...served].sort()).toEqual([...Art.all].sort());
   });
 
-  it("are preloaded by the page, every one of them and nothing else in their folder", () => {
-    const preloaded = packedPictureFiles().map((f) => f.replace(PACKED_FOLDER, ""));
-    expect([...preloaded].sort()).toEqual(readdirSync(atlasDir).sort());
+  it("are all named by the index the page fetches them by, and nothing else is in their folder", () => {
+    const indexed = packedPictureFiles().map((f) => f.replace(PACKED_FOLDER, ""));
+    expect([...indexed].sort()).toEqual(readdirSync(atlasDir).sort());
   });
 
   it.each(packedIndex.sheets.map((s) => [s.meta.image, s] as const))(
