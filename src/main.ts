@@ -140,7 +140,10 @@ function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
     const painted = () => performance.getEntriesByName("first-contentful-paint").length > 0;
     if (painted()) return resolve();
-    if (!PerformanceObserver.supportedEntryTypes?.includes("paint")) {
+    if (
+      typeof PerformanceObserver === "undefined" ||
+      !PerformanceObserver.supportedEntryTypes?.includes("paint")
+    ) {
       requestAnimationFrame(() => setTimeout(resolve, 0));
       return;
     }
