@@ -75,6 +75,32 @@ export class BakedFont {
   /** Draws the atlases at `resolution` pixels a unit and installs the layers; once only. */
   bake(resolution: number): void {
     if (this._baked) return;
+    const advances = this._advances();
+    for (const [family, style] of this._layerStyles()) {
+      install(family, this._glyphs(style, resolution), advances, this);
+    }
+    this._baked = true;
+  }
+
+  /**
+   * Bakes as `bake` does, pausing between the measuring and each layer's drawing, so the work
+   * comes in pieces a frame can fit between; once only, even if `bake` ran meanwhile.
+   */
+  async bakeInPieces(resolution: number, pause: () => Promise<void>): Promise<void> {
+    if (this._baked) return;
+    const advances = this._advances();
+    const drawn: [string, { glyphs: Glyph[]; resolution: number }][] = [];
+    for (const [family, style] of this._layerStyles()) {
+      await pause();
+      drawn.push([family, this._glyphs(style, resolution)]);
+    }
+    if (this._baked) return;
+    for (const [family, glyphs] of drawn) install(family, glyphs, advances, this);
+    this._baked = true;
+  }
+
+  /** Each layer's Pixi family and the style its glyphs are drawn in, bottom first. */
+  private _layerStyles(): [string, TextStyle][] {
     const face = this.style.clone();
     face.dropShadow = false;
     // A stroke kept but made clear keeps the glyphs where the outlined look puts them.
@@ -85,9 +111,7 @@ export class BakedFont {
       halo.fill = { color: 0xffffff, alpha: 0 };
       layers.unshift([this.layers[0], halo]);
     }
-    const advances = this._advances();
-    for (const [family, style] of layers) install(family, this._glyphs(style, resolution), advances, this);
-    this._baked = true;
+    return layers;
   }
 
   private _strokeOptions(): { color: number; width: number; join: CanvasLineJoin } {
@@ -220,11 +244,18 @@ export class FontBook {
     return false;
   }
 
-  /** Bakes every font not baked yet, each once its web font face is in. */
+  /**
+   * Bakes every font not baked yet, each once its web font face is in, in pieces of a task each:
+   * all at once they were the load's longest task, holding up input and the loading screen.
+   */
   async bakeAll(resolution: number): Promise<void> {
     const fonts = this.fonts.filter((f) => !f.isBaked);
     await Promise.all(fonts.map((f) => document.fonts?.load(fontStringFromTextStyle(f.style))));
-    this.bakeNow(resolution);
+    const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+    for (const font of fonts) {
+      await font.bakeInPieces(resolution, nextTask);
+      await nextTask();
+    }
   }
 
   /** Bakes every font not baked yet with whatever face is in now. */
