@@ -13,6 +13,7 @@ import {
   Texture,
 } from "pixi.js";
 import { Node, type Vec } from "./node";
+import { Slicer } from "./tasks";
 
 /**
  * Font units per scene unit: Pixi rounds each glyph's place to a whole font unit, so the glyphs
@@ -74,25 +75,27 @@ export class BakedFont {
 
   /** Draws the atlases at `resolution` pixels a unit and installs the layers; once only. */
   bake(resolution: number): void {
-    if (this._baked) return;
-    const advances = this._advances();
-    for (const [family, style] of this._layerStyles()) {
-      install(family, this._glyphs(style, resolution), advances, this);
-    }
-    this._baked = true;
+    for (const _ of this._bakeSteps(resolution));
   }
 
   /**
-   * Bakes as `bake` does, pausing between the measuring and each layer's drawing, so the work
-   * comes in pieces a frame can fit between; once only, even if `bake` ran meanwhile.
+   * Bakes as `bake` does, a glyph or a row of kerning at a time, handing the thread back whenever
+   * `slicer` says its slice is used; once only, even if `bake` ran meanwhile.
    */
-  async bakeInPieces(resolution: number, pause: () => Promise<void>): Promise<void> {
+  async bakeInPieces(resolution: number, slicer: Slicer): Promise<void> {
+    for (const _ of this._bakeSteps(resolution)) await slicer.breathe();
+  }
+
+  /** The baking, stopping after each small step; installs nothing if the font was baked meanwhile. */
+  private *_bakeSteps(resolution: number): Generator<void> {
     if (this._baked) return;
-    const advances = this._advances();
+    const advances: Advances = { advance: new Map(), kerning: new Map() };
+    yield* this._advanceSteps(advances);
     const drawn: [string, { glyphs: Glyph[]; resolution: number }][] = [];
     for (const [family, style] of this._layerStyles()) {
-      await pause();
-      drawn.push([family, this._glyphs(style, resolution)]);
+      const glyphs: Glyph[] = [];
+      yield* this._glyphSteps(style, resolution, glyphs);
+      drawn.push([family, { glyphs, resolution }]);
     }
     if (this._baked) return;
     for (const [family, glyphs] of drawn) install(family, glyphs, advances, this);
@@ -120,8 +123,7 @@ export class BakedFont {
     return { color: s.color, width: s.width, join: s.join };
   }
 
-  private _glyphs(style: TextStyle, resolution: number): { glyphs: Glyph[]; resolution: number } {
-    const glyphs: Glyph[] = [];
+  private *_glyphSteps(style: TextStyle, resolution: number, glyphs: Glyph[]): Generator<void> {
     for (const char of this.chars) {
       const { canvasAndContext, frame } = CanvasTextGenerator.getCanvasAndContext({
         text: char,
@@ -133,17 +135,15 @@ export class BakedFont {
       canvas.getContext("2d")!.drawImage(canvasAndContext.canvas as HTMLCanvasElement, 0, 0);
       glyphs.push({ char, canvas, width: frame.width, height: frame.height });
       CanvasTextGenerator.returnCanvasAndContext(canvasAndContext);
+      yield;
     }
-    return { glyphs, resolution };
   }
 
   /** Each character's advance and the kerning after each other character, as canvas text lays them. */
-  private _advances(): Advances {
+  private *_advanceSteps({ advance, kerning }: Advances): Generator<void> {
     const context = DOMAdapter.get().createCanvas(1, 1).getContext("2d") as CanvasRenderingContext2D;
     context.font = fontStringFromTextStyle(this.style);
-    const advance = new Map<string, number>();
     for (const c of this.chars) advance.set(c, context.measureText(c).width);
-    const kerning = new Map<string, Record<string, number>>();
     for (const second of this.chars) {
       const after: Record<string, number> = {};
       for (const first of this.chars) {
@@ -151,8 +151,8 @@ export class BakedFont {
         if (Math.abs(k) > 1e-3) after[first] = k * SUBUNITS;
       }
       kerning.set(second, after);
+      yield;
     }
-    return { advance, kerning };
   }
 }
 
@@ -245,17 +245,13 @@ export class FontBook {
   }
 
   /**
-   * Bakes every font not baked yet, each once its web font face is in, in pieces of a task each:
-   * all at once they were the load's longest task, holding up input and the loading screen.
+   * Bakes every font not baked yet, each once its web font face is in, in slices of a short task
+   * each: all at once they were the load's longest task, holding up input and the loading screen.
    */
-  async bakeAll(resolution: number): Promise<void> {
+  async bakeAll(resolution: number, slicer = new Slicer()): Promise<void> {
     const fonts = this.fonts.filter((f) => !f.isBaked);
     await Promise.all(fonts.map((f) => document.fonts?.load(fontStringFromTextStyle(f.style))));
-    const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-    for (const font of fonts) {
-      await font.bakeInPieces(resolution, nextTask);
-      await nextTask();
-    }
+    for (const font of fonts) await font.bakeInPieces(resolution, slicer);
   }
 
   /** Bakes every font not baked yet with whatever face is in now. */

@@ -3,7 +3,9 @@ import "pixi.js/unsafe-eval";
 import {
   Assets,
   autoDetectRenderer,
+  getMaxFragmentPrecision,
   type Renderer,
+  RenderTexture,
   type Text,
   Texture,
   type TextureSource,
@@ -14,6 +16,7 @@ import { AdaptiveRatio } from "./adaptive_ratio";
 import { type Fit, fitArea } from "./fit";
 import { FrameLoop } from "./frame_loop";
 import type { Game } from "./game";
+import { nextTask, Slicer } from "./tasks";
 
 export interface GameViewOptions {
   /** Upper bound of the device pixel ratio used for drawing, so a cheap phone keeps its frame rate. */
@@ -55,6 +58,11 @@ export const ASSET_PREFERENCES = Object.freeze({ preferWorkers: false, preferCre
 
 /** WebGL at once: asking Pixi to detect it first costs a test context of its own on the main thread. */
 export async function makeRenderer(): Promise<Renderer> {
+  // Pixi asks a WebGL context of its own once for the shaders' precision; in a task of its own,
+  // making it and the renderer's context are two short waits rather than one long one.
+  await nextTask();
+  getMaxFragmentPrecision();
+  await nextTask();
   const renderer = new WebGLRenderer();
   try {
     await renderer.init(RENDERER_OPTIONS);
@@ -171,6 +179,8 @@ export class GameView {
     const loading = game.load();
     loading.catch(() => {});
     const view = new GameView(host, game, await makeRenderer(), options);
+    // Sizing the canvas allocates its buffers: a task of its own, apart from making the context.
+    await nextTask();
     view._resize();
     view._listen();
     await loading;
@@ -179,6 +189,7 @@ export class GameView {
     await game.fonts.bakeAll(view.renderer.resolution);
     // Behind whatever the load put up (the splash): the frame loop starts once they are in.
     await uploadAcrossFrames(view._renderer, game.images.sources);
+    await view._drawAhead(new Slicer());
     view._start();
     return view;
   }
@@ -247,6 +258,26 @@ export class GameView {
 
   stop(): void {
     this._loop.stop();
+  }
+
+  /**
+   * Draws the scene's nodes one at a time, off screen, a task each: a node's first drawing builds
+   * its shapes, its text pictures and the shaders it needs, all of which the first frame would
+   * otherwise do in one long task.
+   */
+  private async _drawAhead(slicer: Slicer): Promise<void> {
+    const target = RenderTexture.create({ width: 1, height: 1 });
+    this.game.paint();
+    for (const layer of [this.game.world, this.game.viewport]) {
+      for (const node of [...layer.children]) {
+        // A node of a group of its own stays one; the others go back to drawing in their parent's.
+        if (this._contextLost || node.renderGroup || !node.visible) continue;
+        this._renderer.render({ container: node, target, clear: false });
+        node.disableRenderGroup();
+        await slicer.breathe();
+      }
+    }
+    target.destroy(true);
   }
 
   private _start(): void {

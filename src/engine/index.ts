@@ -9,3 +9,4 @@ export { Node, type TapEvent, type Vec } from "./node";
 export { CircleNode, RectangleNode, SpriteNode, TextBoxNode, TextNode } from "./nodes";
 export { Overlays } from "./overlays";
 export { type Paint, Painter, RenderNode } from "./painter";
+export { nextTask, SLICE_MS, Slicer } from "./tasks";

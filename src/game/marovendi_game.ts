@@ -3,6 +3,7 @@ import { Joystick } from "../engine/joystick";
 import { KeyboardStick } from "../engine/keyboard";
 import type { Vec } from "../engine/node";
 import { CircleNode, SpriteNode } from "../engine/nodes";
+import { Slicer } from "../engine/tasks";
 import {
   type Debris,
   DebrisKind,
@@ -211,7 +212,10 @@ export class MarovendiGame extends Game implements Commands {
     hose.priority = Layer.hose;
     views.hose = hose;
 
-    this.world.addAll([
+    // Node by node, handing the thread back between them: all at once they were one long task
+    // that froze the loading screen on a slow phone.
+    const slicer = new Slicer();
+    for (const node of [
       excavator,
       backhoe,
       worker,
@@ -222,11 +226,15 @@ export class MarovendiGame extends Game implements Commands {
       pakcik,
       hud,
       actionButton,
-    ]);
+    ]) {
+      this.world.add(node);
+      await slicer.breathe();
+    }
     this.viewport.add(this._joystick);
+    await slicer.breathe();
 
     this.newRound(seed);
-    this._warmUp();
+    await this._warmUp(slicer);
     this.splashTimer = SPLASH_SECONDS;
     this.overlays.add(Overlay.splash);
   }
@@ -235,16 +243,19 @@ export class MarovendiGame extends Game implements Commands {
    * Behind the splash, the views that a round's events make and free are made and freed once, so
    * the first job of the first round does not compile their code mid-play: a hitch on a slow phone.
    */
-  _warmUp(): void {
+  async _warmUp(slicer: Slicer): Promise<void> {
     const piece = this.round.debris[0];
     if (!piece) return;
     for (const tool of Tool.values) {
       const view = this.world.add(new JobView(new Job(tool, piece.id, 1), piece));
       view.update();
       view.dispose();
+      await slicer.breathe();
     }
     this.world.add(new DebrisView(piece, this)).dispose();
+    await slicer.breathe();
     this.pakcik.show(PakcikLines.progress25);
+    await slicer.breathe();
     this.pakcik.show(this.round.pakcikSays);
   }
 
