@@ -183,9 +183,13 @@ export class GameView {
     await nextTask();
     view._resize();
     view._listen();
+    // Drawn at the pixel ratio that canvas texts are drawn at, so they look the same; the fonts
+    // known now bake while the load waits for the network, any the load adds after it.
+    const baking = game.fonts.bakeAll(view.renderer.resolution);
+    baking.catch(() => {});
     await loading;
     options.onLoaded?.();
-    // Drawn at the pixel ratio that canvas texts are drawn at, so they look the same.
+    await baking;
     await game.fonts.bakeAll(view.renderer.resolution);
     // Behind whatever the load put up (the splash): the frame loop starts once they are in.
     await uploadAcrossFrames(view._renderer, game.images.sources);
@@ -304,7 +308,8 @@ export class GameView {
    * frame has been drawn, so the cache keeps only what the scene uses.
    */
   private _prepareText(text: Text): void {
-    if (this._contextLost) return;
+    // Before the first frame the scene is drawn ahead node by node, each in a task of its own.
+    if (this._contextLost || !this._drawn) return;
     const renderer = this._renderer;
     const texture = renderer.canvasText.getManagedTexture(text);
     renderer.texture.initSource(texture.source);

@@ -91,6 +91,8 @@ export class MarovendiGame extends Game implements Commands {
   constructor(random: SeededRandom = new SeededRandom()) {
     super(Layout.screen.x, Layout.screen.y);
     this.random = random;
+    // Known before the load, so they can be baked while the pictures download.
+    for (const font of [Hud.font, QueueView.font, ActionButton.font]) this.fonts.add(font);
   }
 
   get round(): RoundState {

@@ -68,6 +68,8 @@ export class ToolButton extends Node implements Tappable {
 
 /** The round button that sets the selected machine to work; hidden while it has no label. */
 export class ActionButton extends RenderNode implements Tappable {
+  /** The look of the button's words. */
+  static readonly font = ACTION_FONT;
   /** The word on the button; null hides it. */
   labelText: string | null = null;
   enabled = false;

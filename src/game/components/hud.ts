@@ -14,6 +14,8 @@ const BYLINE_SHADOW = 0x99000000;
 
 /** The round's time and cleared share in the top-right corner, and the studio's byline. */
 export class Hud extends Node {
+  /** The look of the time and the cleared share. */
+  static readonly font = outlinedFont(36);
   time!: BitmapTextNode;
   cleared!: BitmapTextNode;
   byline!: TextNode;
@@ -27,7 +29,7 @@ export class Hud extends Node {
   }
 
   override onLoad(): void {
-    const font = outlinedFont(36);
+    const font = Hud.font;
     this.time = new BitmapTextNode({ font, anchor: TOP_RIGHT, position: Layout.hudTime });
     this.cleared = new BitmapTextNode({ font, anchor: TOP_RIGHT, position: Layout.hudCleared });
     this.byline = new TextNode({

@@ -28,6 +28,8 @@ export function gaugeLevel(waiting: number): number {
 
 /** One bank's queue: its label, a gauge that turns amber and red, and up to three waiting cars. */
 export class QueueView extends Node {
+  /** The look of the queue's label. */
+  static readonly font = outlinedFont(28);
   readonly side: Side;
   /** Nearest the bridge first; attached to the world, not to the view, so they sort by depth. */
   readonly _cars: SpriteNode[] = [];
@@ -68,7 +70,7 @@ export class QueueView extends Node {
 
     const at = left ? Layout.leftQueueLabel : Layout.rightQueueLabel;
     this.labelText = this.add(
-      new BitmapTextNode({ font: outlinedFont(28), position: at, anchor: { x: left ? 0 : 1, y: 0 } }),
+      new BitmapTextNode({ font: QueueView.font, position: at, anchor: { x: left ? 0 : 1, y: 0 } }),
     );
     // The right gauge ends under the right-aligned label's right edge.
     const gx = left ? at.x : at.x - GAUGE_WIDTH;
