@@ -146,6 +146,19 @@ function printTimes(
       ["start screen usable / bare first frame", ratio(usable / bareFirst), "", "", ""],
     ],
   );
+  // What input would have waited for: Lighthouse's blocking time, each long task's part over 50 ms.
+  const blocking = (l: ColdLoad) => l.longTasks.reduce((n, d) => n + Math.max(0, d - 50), 0);
+  const longest = (l: ColdLoad) => Math.max(0, ...l.longTasks);
+  table(
+    `Long tasks on the page's thread by a usable start screen (game) or the first frame (bare), ${profile.name}, CPU ÷${profile.cpuSlowdown}: medians of ${game.length} loads`,
+    ["page", "long tasks", "longest", "blocking (over 50 ms each)"],
+    [game, bare].map((loads, i) => [
+      i === 0 ? "game" : "bare PixiJS",
+      String(median(loads.map((l) => l.longTasks.length))),
+      ms(median(loads.map(longest))),
+      ms(median(loads.map(blocking))),
+    ]),
+  );
   const needed = sumSizes(GAME_DIST, game[0].fetched);
   table(
     `Bytes needed to start, ${profile.name}: everything fetched by a usable start screen (game) or the first frame (bare)`,

@@ -22,6 +22,11 @@ const WATCH = `(() => {
     painted.add(img);
     img.decode().then(() => afterNextPaint(name), () => {});
   };
+  // The main thread's long tasks, kept for the figures (the list is read once the marks are in).
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask", buffered: true });
   let splashSeen = false;
   let usable = false;
   new MutationObserver(() => {
@@ -45,6 +50,8 @@ export interface ColdLoad {
   fetched: string[];
   /** Bytes that came over the wire (compressed bodies) by then. */
   transferred: number;
+  /** Milliseconds each long task (over 50 ms) on the page's thread took by then. */
+  longTasks: number[];
 }
 
 export async function coldLoad(
@@ -71,14 +78,21 @@ export async function coldLoad(
         .getEntriesByType("resource")
         .filter((r) => r.startTime <= end) as PerformanceResourceTiming[];
       const page = performance.getEntriesByType("navigation")[0] as PerformanceResourceTiming;
+      const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
       return {
         at,
         fetched: [location.href, ...resources.map((r) => r.name)],
         transferred: [page, ...resources].reduce((n, r) => n + r.encodedBodySize, 0),
+        longTasks: tasks.filter(([start]) => start <= end).map(([, duration]) => duration),
       };
     }, marks);
     expect(errors).toEqual([]);
-    return { at: read.at, fetched: [...new Set(read.fetched.map(pathOf))], transferred: read.transferred };
+    return {
+      at: read.at,
+      fetched: [...new Set(read.fetched.map(pathOf))],
+      transferred: read.transferred,
+      longTasks: read.longTasks,
+    };
   } finally {
     await context.close();
   }
