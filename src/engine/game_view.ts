@@ -185,7 +185,7 @@ export class GameView {
     view._listen();
     // Drawn at the pixel ratio that canvas texts are drawn at, so they look the same; the fonts
     // known now bake while the load waits for the network, any the load adds after it.
-    const baking = game.fonts.bakeAll(view.renderer.resolution);
+    const baking = nextTask().then(() => game.fonts.bakeAll(view.renderer.resolution));
     baking.catch(() => {});
     await loading;
     options.onLoaded?.();

@@ -164,6 +164,9 @@ export class MarovendiGame extends Game implements Commands {
   protected override async onLoad(): Promise<void> {
     this.camera.viewAnchor = { x: 0, y: 0 };
     await Promise.all([Art.loadAll(this.images, this.onLoadProgress ?? undefined), this.fontsReady]);
+    // Node by node, handing the thread back between them: all at once they were one long task
+    // that froze the loading screen on a slow phone.
+    const slicer = new Slicer();
     const seed = this.firstSeed ?? this.random.nextInt(SEED_LIMIT);
     this._round = new RoundState(FloodGenerator.generate(seed));
 
@@ -175,6 +178,7 @@ export class MarovendiGame extends Game implements Commands {
         priority: 0,
       }),
     );
+    await slicer.breathe();
 
     const excavator = new MachineActor(Tool.excavator, Layout.excavatorStart);
     const backhoe = new MachineActor(Tool.backhoe, Layout.backhoeStart);
@@ -214,9 +218,6 @@ export class MarovendiGame extends Game implements Commands {
     hose.priority = Layer.hose;
     views.hose = hose;
 
-    // Node by node, handing the thread back between them: all at once they were one long task
-    // that froze the loading screen on a slow phone.
-    const slicer = new Slicer();
     for (const node of [
       excavator,
       backhoe,
