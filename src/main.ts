@@ -1,9 +1,3 @@
-import "@fontsource/nunito/latin-400.css";
-import "@fontsource/nunito/latin-400-italic.css";
-import "@fontsource/nunito/latin-500.css";
-import "@fontsource/nunito/latin-600.css";
-import "@fontsource/nunito/latin-700.css";
-import "@fontsource/nunito/latin-800.css";
 import "./ui/style.css";
 import { GameView, loadTexture } from "./engine/game_view";
 import { type PackedImages, packedLoader } from "./engine/packed_images";
