@@ -1,8 +1,10 @@
 import "./ui/style.css";
 import { GameView, loadTexture } from "./engine/game_view";
+import type { Overlays } from "./engine/overlays";
 import { type PackedImages, packedLoader } from "./engine/packed_images";
 import { Art } from "./game/art";
 import artAtlas from "./game/art_atlas.json";
+import { Overlay } from "./game/game_phase";
 import { KeyboardControls } from "./game/keyboard_controls";
 import { MarovendiGame } from "./game/marovendi_game";
 import { seedFrom } from "./platform/address";
@@ -105,8 +107,8 @@ export const MarovendiApp = Object.freeze({
     keepAreaFitted(sceneMute.element);
     listenForMuteKey(sound);
     sound.watchGpu(() => view.contextLost);
-    // Not needed for the first frame: fetched once it is drawn.
-    requestAnimationFrame(() => setTimeout(() => void sound.preload(), 0));
+    // Not needed to start: fetched once the start screen is up, or by the first tap.
+    afterSplash(game.overlays, () => void sound.preload());
 
     view.paused = host.paused;
     sound.setPaused("portrait", host.paused);
@@ -117,6 +119,24 @@ export const MarovendiApp = Object.freeze({
     return game;
   },
 });
+
+/**
+ * Runs `then` once the splash is gone (at once if it is not up) and the start screen has painted,
+ * when the page is next idle (or soon, where the browser cannot say).
+ */
+function afterSplash(overlays: Overlays, then: () => void): void {
+  const run = () =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(then, { timeout: 1000 });
+      else setTimeout(then, 100);
+    });
+  if (!overlays.isActive(Overlay.splash)) return void run();
+  const stop = overlays.onChange((active) => {
+    if (active.includes(Overlay.splash)) return;
+    stop();
+    run();
+  });
+}
 
 function showLoadFailure(root: HTMLElement): void {
   root.replaceChildren(loadFailureScreen());

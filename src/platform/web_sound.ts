@@ -4,7 +4,7 @@ import { Sfx, type Speaker } from "../game/sound";
 type Parts = Record<string, [number, number] | [number, number, boolean]>;
 /** The built files and their parts, as `npm run sound` wrote them: [start ms, length ms, loops]. */
 type Catalogue = Readonly<Record<string, { readonly file: string; readonly parts: Parts }>>;
-/** The playback library with the catalogue, fetched together after the first frame. */
+/** The playback library with the catalogue, fetched together once the start screen is up. */
 interface Library {
   readonly Howl: typeof import("howler").Howl;
   readonly Howler: typeof import("howler").Howler;
@@ -50,7 +50,7 @@ interface LoopState {
 /**
  * The game's loudspeaker in a browser, through howler.js over Web Audio. Nothing of Web Audio is
  * made before the player's first tap (the one that also asks for full screen); the library and
- * the sounds load after the first frame, and until they are in, requests are dropped, so the game
+ * the sounds load once the start screen is up (or at that tap), and until they are in, requests are dropped, so the game
  * never waits. Without Web Audio, or with a file that fails, it stays silent and throws nothing.
  * Hidden page, portrait hold or a lost GPU context suspend the audio context; it resumes after.
  */
@@ -113,7 +113,7 @@ export class WebSound implements Speaker, MuteSwitch {
     this._onVisibility();
   }
 
-  /** Fetches the playback library (after the first frame); makes nothing that sounds yet. */
+  /** Fetches the playback library (once the start screen is up); makes nothing that sounds yet. */
   preload(): Promise<Library | null> {
     if (!this.supported) return Promise.resolve(null);
     this._loading ??= Promise.all([import("howler"), import("../game/sound_sprites.json")]).then(

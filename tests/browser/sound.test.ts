@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { fileBrowser, openGame, pressMula, shot, toPage, waitStart } from "./browser";
+import { fileBrowser, openGame, pressMula, shot, toPage, waitLoaded, waitStart } from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -75,12 +75,20 @@ async function tapTool(page: Page, index: number): Promise<void> {
 
 describe("sound in a real browser", () => {
   it("makes no audio context before the first tap; after it, a round plays, and a hidden page or a lost GPU suspends it", async () => {
-    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
+    const { context, page, errors, requests } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
       init: countAudio,
     });
     try {
+      // Not needed to start: the playback library waits until the splash is gone, then comes in.
+      await waitLoaded(page);
+      const early = requests.filter((url) => url.includes("howler"));
+      expect(await page.evaluate(() => window.marovendi!.splashTimer > 0)).toBe(true);
+      expect(early).toEqual([]);
       await waitStart(page);
-      // The library has been fetched after the first frame by now, but nothing of it sounds yet.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType("resource").some((r) => r.name.includes("howler")),
+      );
+      // Fetched, but nothing of it sounds yet.
       await page.waitForTimeout(1500);
       expect(await seen(page)).toMatchObject({ contexts: 0, started: 0 });
       expect(await contextState(page)).toBe("none");
