@@ -49,9 +49,9 @@ interface LoopState {
 
 /**
  * The game's loudspeaker in a browser, through howler.js over Web Audio. Nothing of Web Audio is
- * made before the player's first tap (the one that also asks for full screen); the library and
- * the sounds load once the start screen is up (or at that tap), and until they are in, requests are dropped, so the game
- * never waits. Without Web Audio, or with a file that fails, it stays silent and throws nothing.
+ * made before the player's first tap (the one that also asks for full screen); the library loads
+ * once the start screen is up (or at that tap), the sounds at that tap, and until they are in,
+ * requests are dropped, so the game never waits. Without Web Audio, or with a file that fails, it stays silent and throws nothing.
  * Hidden page, portrait hold or a lost GPU context suspend the audio context; it resumes after.
  */
 export class WebSound implements Speaker, MuteSwitch {
