@@ -2,7 +2,7 @@
 // Each art/svg/<name>.svg becomes public/assets/images/<name>.png at the SVG's own pixel size, each
 // art/svg/brand/<name>.svg becomes public/assets/brand/<name>.png. Those PNGs are the reference; the page
 // loads what is packed from them into public/assets/atlas/: the small pictures as frames of texture
-// atlases, the background as WebP, indexed by src/game/art_atlas.json. Then it draws the layout check and
+// atlases, the background as AVIF with WebP beside it, indexed by src/game/art_atlas.json. Then it draws the layout check and
 // the contact sheet. Works offline: the only font is the Nunito file shipped in node_modules.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -42,12 +42,18 @@ const pngOptions = {
   logo_vlq_square: { palette: true, quality: 95, colours: 128, dither: 1.0 },
 };
 
-// Served alone rather than packed: the background fills an atlas page by itself. Lossy WebP from the
-// unquantised rendering looks like the PNG (no dither noise) at half its bytes: side by side at 2× zoom,
-// quality 70 looks as 82 did, for a quarter fewer bytes on the slow line.
+// Served alone rather than packed: the background fills an atlas page by itself. Encoded from the
+// unquantised rendering (no dither noise), in each format a browser may take, the best first: Pixi
+// loads the first one the browser decodes. Side by side at 3× zoom and at phone size, AVIF at 50
+// looks as WebP at 70 does (a little softer on the finest lines), in 60 % of its bytes.
 const servedAlone = {
-  bg_bridge: { quality: 70, preset: "drawing", smartSubsample: true, effort: 6 },
+  bg_bridge: {
+    avif: { quality: 50, effort: 6 },
+    webp: { quality: 70, preset: "drawing", smartSubsample: true, effort: 6 },
+  },
 };
+/** The file served in a picture's place, in Pixi's spelling of a choice of formats. */
+const servedName = (name) => `${name}.{${Object.keys(servedAlone[name]).join(",")}}`;
 // Pages small enough for any GPU and to upload one per frame; the edge pixels are repeated around each
 // frame so filtering at its border samples the picture, as it would a texture of its own.
 const atlasPage = { size: 1024, extrude: 1, padding: 2 };
@@ -99,7 +105,9 @@ async function build(p) {
   const alone = servedAlone[p.name];
   if (alone) {
     mkdirSync(atlasDir, { recursive: true });
-    writeFileSync(join(atlasDir, `${p.name}.webp`), await sharp(raw).webp(alone).toBuffer());
+    for (const [format, options] of Object.entries(alone)) {
+      writeFileSync(join(atlasDir, `${p.name}.${format}`), await sharp(raw)[format](options).toBuffer());
+    }
   }
   return { w, h, bytes: png.length };
 }
@@ -159,12 +167,14 @@ async function packAtlases() {
   }
   const singles = {};
   for (const name of Object.keys(servedAlone)) {
-    singles[`${name}.png`] = `${name}.webp`;
-    const file = join(atlasDir, `${name}.webp`);
-    if (existsSync(file)) bytes += statSync(file).size;
-    console.log(
-      `${`${name}.webp`.padEnd(20)} ${kb(existsSync(file) ? statSync(file).size : 0).padStart(21)}`,
-    );
+    singles[`${name}.png`] = servedName(name);
+    // A browser loads one of the formats: the best one counts.
+    for (const [i, format] of Object.keys(servedAlone[name]).entries()) {
+      const file = join(atlasDir, `${name}.${format}`);
+      const size = existsSync(file) ? statSync(file).size : 0;
+      if (i === 0) bytes += size;
+      console.log(`${`${name}.${format}`.padEnd(20)} ${kb(size).padStart(21)}`);
+    }
   }
   writeFileSync(atlasIndex, `${JSON.stringify({ sheets, singles }, null, 2)}\n`);
   console.log(`what the page loads: ${kb(bytes)} in ${sheets.length + Object.keys(singles).length} files`);

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { PACKED_FOLDER, packedPictureFiles } from "../../scripts/packed_pictures.mjs";
+import { formatsOf, PACKED_FOLDER, packedPictureFiles } from "../../scripts/packed_pictures.mjs";
 import { pngSize } from "../../src/engine/headless";
 import { Art } from "../../src/game/art";
 
@@ -153,7 +153,20 @@ describe("what the page loads of the pictures", () => {
     },
   );
 
-  it.each(Object.entries(packedIndex.singles))(
+  const servedAlone = Object.entries(packedIndex.singles).flatMap(([name, served]) =>
+    formatsOf(served).map((file) => [name, file] as const),
+  );
+
+  it.each(Object.values(packedIndex.singles))(
+    "%s offers its formats smallest first, as the page prefers them",
+    (served) => {
+      const sizes = formatsOf(served).map((file) => statSync(atlasDir + file).size);
+      expect(sizes.length).toBeGreaterThan(0);
+      expect(sizes).toEqual([...sizes].sort((a, b) => a - b));
+    },
+  );
+
+  it.each(servedAlone)(
     "%s is served as %s, at its size, looking the same in fewer bytes",
     async (name, file) => {
       const reference = `${root}public/assets/images/${name}`;
@@ -167,7 +180,7 @@ describe("what the page loads of the pictures", () => {
         sum += d;
         if (d > 48) far++;
       }
-      // The reference is dithered to a palette and the WebP is not: small differences everywhere, no big ones.
+      // The reference is dithered to a palette and the served file is not: small differences everywhere, no big ones.
       expect(sum / a.length).toBeLessThan(3);
       expect(far / a.length).toBeLessThan(0.001);
       expect(statSync(atlasDir + file).size).toBeLessThan(statSync(reference).size);

@@ -61,7 +61,7 @@ describe("the web font's cut faces", () => {
         readFace(readFileSync(original(face))),
         readFace(readFileSync(`${root}${FONTS_FOLDER}${faceFile(face)}`)),
       ]);
-    const range = Array.from({ length: KEPT.last - KEPT.first + 1 }, (_, i) => KEPT.first + i);
+      const range = Array.from({ length: KEPT.last - KEPT.first + 1 }, (_, i) => KEPT.first + i);
       expect(cut.codePoints).toEqual(range);
       // Same outlines, advances, kerning and ligatures: the texts look as they did with the full face.
       const differ = all.filter((t) => cut.drawn(t) !== full.drawn(t));
