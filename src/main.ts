@@ -1,9 +1,8 @@
 import "./ui/style.css";
 import { GameView, loadTexture } from "./engine/game_view";
 import type { Overlays } from "./engine/overlays";
-import { type PackedImages, packedLoader } from "./engine/packed_images";
-import { Art } from "./game/art";
-import artAtlas from "./game/art_atlas.json";
+import { packedLoader } from "./engine/packed_images";
+import { Art, PACKED_PICTURES } from "./game/art";
 import { Overlay } from "./game/game_phase";
 import { KeyboardControls } from "./game/keyboard_controls";
 import { MarovendiGame } from "./game/marovendi_game";
@@ -50,7 +49,7 @@ export const MarovendiApp = Object.freeze({
     // The pictures as the art build packed them (it writes the index); the single PNGs are their reference.
     // Fetched by the view's load once the loading screen is painted, not preloaded from the page's
     // head: there they took the slow line from the loading screen's logo and from this script.
-    game.images.loader = packedLoader(artAtlas as unknown as PackedImages, "assets/atlas/", loadTexture);
+    game.images.loader = packedLoader(PACKED_PICTURES.index, PACKED_PICTURES.folder, loadTexture);
     // Loaded only when asked for, so players do not download the test tools.
     const testing = params.has("test") ? await import("./platform/test_handle") : null;
     const handle = testing?.installTestHandle(game) ?? null;

@@ -34,3 +34,30 @@ export function packedLoader(
     return (await page)[file];
   };
 }
+
+/** A packed frame as a CSS background: the page it lies on, and the page's size and position in the box. */
+export interface FrameBackground {
+  readonly image: string;
+  readonly size: string;
+  readonly position: string;
+}
+
+/**
+ * How a box shows one atlas frame, whatever the box's size, from the page the scene loads already:
+ * no second download of the picture. Null for a picture not on an atlas page.
+ */
+export function frameBackground(packed: PackedImages, folder: string, file: string): FrameBackground | null {
+  const sheet = packed.sheets.find((s) => file in s.frames);
+  const size = sheet?.meta.size;
+  if (!sheet || !size) return null;
+  const { x, y, w, h } = sheet.frames[file].frame;
+  const percent = (n: number) => `${Number((n * 100).toFixed(4))}%`;
+  // A percentage position puts that share of the page at that share of the box.
+  const at = (offset: number, frame: number, page: number) =>
+    page > frame ? percent(offset / (page - frame)) : "0%";
+  return {
+    image: `${folder}${sheet.meta.image}`,
+    size: `${percent(size.w / w)} ${percent(size.h / h)}`,
+    position: `${at(x, w, size.w)} ${at(y, h, size.h)}`,
+  };
+}

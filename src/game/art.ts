@@ -1,6 +1,17 @@
 import type { ImageCache } from "../engine/image_cache";
+import type { PackedImages } from "../engine/packed_images";
 import { DebrisKind, PakcikMood, Tool } from "../rules";
 import { Enumeration } from "../rules/enumeration";
+import artAtlas from "./art_atlas.json";
+
+/**
+ * The pictures as the page is served them (the art build packs them and writes the index); the
+ * single PNGs are their reference.
+ */
+export const PACKED_PICTURES = Object.freeze({
+  index: artAtlas as unknown as PackedImages,
+  folder: "assets/atlas/",
+});
 
 /** The four directions a machine can face. */
 export class Facing extends Enumeration {

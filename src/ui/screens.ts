@@ -1,6 +1,7 @@
 import "./screens.css";
 import { fitArea } from "../engine/fit";
-import { Art } from "../game/art";
+import { frameBackground } from "../engine/packed_images";
+import { Art, PACKED_PICTURES } from "../game/art";
 import { clockText, percentOf } from "../game/components/readouts";
 import type { MuteSwitch } from "../platform/web_sound";
 import { PakcikLines, PakcikMood, type RoundState, Side, severityWord } from "../rules";
@@ -158,7 +159,7 @@ export class _PakcikSays {
 
   build(): HTMLElement {
     const row = element("div", "vlq-says");
-    const face = image("vlq-says__face", `assets/images/${Art.portrait(this.mood)}`, "Pakcik");
+    const face = portrait(Art.portrait(this.mood));
     row.append(face, element("p", "vlq-says__text", this.text));
     return row;
   }
@@ -315,6 +316,22 @@ function element<K extends keyof HTMLElementTagNameMap>(
   node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
+}
+
+/**
+ * Pakcik's face, drawn from the atlas page the scene has loaded already (no second download of
+ * the picture); its own file where it is not packed.
+ */
+function portrait(file: string): HTMLElement {
+  const background = frameBackground(PACKED_PICTURES.index, PACKED_PICTURES.folder, file);
+  if (!background) return image("vlq-says__face", `assets/images/${file}`, "Pakcik");
+  const face = element("div", "vlq-says__face");
+  face.setAttribute("role", "img");
+  face.setAttribute("aria-label", "Pakcik");
+  face.style.backgroundImage = `url("${background.image}")`;
+  face.style.backgroundSize = background.size;
+  face.style.backgroundPosition = background.position;
+  return face;
 }
 
 function image(className: string, src: string, alt: string): HTMLImageElement {

@@ -1,14 +1,14 @@
 import { Texture, TextureSource } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { ImageCache } from "../../src/engine/image_cache";
-import { type PackedImages, packedLoader } from "../../src/engine/packed_images";
+import { frameBackground, type PackedImages, packedLoader } from "../../src/engine/packed_images";
 
 const frame = (x: number, y: number, w: number, h: number) => ({ frame: { x, y, w, h } });
 const packed: PackedImages = {
   sheets: [
     {
       frames: { "a.png": frame(1, 1, 30, 20), "b.png": frame(35, 1, 10, 40) },
-      meta: { image: "p0.webp", scale: 1 },
+      meta: { image: "p0.webp", size: { w: 64, h: 64 }, scale: 1 },
     },
     { frames: { "c.png": frame(1, 1, 64, 64) }, meta: { image: "p1.webp", scale: 1 } },
   ],
@@ -47,5 +47,21 @@ describe("packed pictures", () => {
   it("refuse a picture that was not packed, as a missing file would", async () => {
     const loader = packedLoader(packed, "packed/", fakeLoad([]));
     await expect(loader("d.png", "assets/images/d.png")).rejects.toThrow("d.png");
+  });
+
+  it.each([
+    // A wide frame near the corner, a tall one further along.
+    ["a.png", "213.3333% 320%", "2.9412% 2.2727%"],
+    ["b.png", "640% 160%", "64.8148% 4.1667%"],
+  ])(
+    "show %s as a box's background: the page scaled to the box, the frame in view",
+    (file, size, position) => {
+      expect(frameBackground(packed, "packed/", file)).toEqual({ image: "packed/p0.webp", size, position });
+    },
+  );
+
+  it("have no frame to show for a picture served alone or not packed", () => {
+    expect(frameBackground(packed, "packed/", "bg.png")).toBeNull();
+    expect(frameBackground(packed, "packed/", "d.png")).toBeNull();
   });
 });
