@@ -48,7 +48,7 @@ export interface ColdLoad {
   at: Record<string, number>;
   /** Paths of everything fetched by the last of the marks waited for, the page itself included. */
   fetched: string[];
-  /** Bytes that came over the wire (compressed bodies) by then. */
+  /** Bytes that came over the wire (compressed bodies, each once it travelled) by then. */
   transferred: number;
   /** Milliseconds each long task (over 50 ms) on the page's thread took by then. */
   longTasks: number[];
@@ -82,7 +82,11 @@ export async function coldLoad(
       return {
         at,
         fetched: [location.href, ...resources.map((r) => r.name)],
-        transferred: [page, ...resources].reduce((n, r) => n + r.encodedBodySize, 0),
+        // A body revalidated or taken from the cache (fewer bytes moved than it holds) did not travel.
+        transferred: [page, ...resources].reduce(
+          (n, r) => n + (r.transferSize >= r.encodedBodySize ? r.encodedBodySize : 0),
+          0,
+        ),
         longTasks: tasks.filter(([start]) => start <= end).map(([, duration]) => duration),
       };
     }, marks);
