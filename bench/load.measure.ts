@@ -173,6 +173,11 @@ function printTimes(
       ],
     ],
   );
+  table(
+    `Files needed to start, ${profile.name} (game), in the order asked for`,
+    ["file", "as built"],
+    game[0].fetched.map((f) => [f, kb(servedSize(GAME_DIST, f))]),
+  );
   return { logo: median(logo), usable, bareFirst, needed };
 }
 
