@@ -92,13 +92,12 @@ export default defineConfig({
       injectManifest: {
         // A classic script, as the game registers it; one file with nothing to split.
         rollupFormat: "iife",
-        // What the page loads: the packed pictures, not their reference PNGs, except the portraits
-        // that the screens show as images of their own.
+        // What the page loads: the packed pictures and the logos' WebP files, not their reference PNGs.
         globPatterns: [
           "**/*.{js,css,html,woff2,webmanifest,mp3}",
           `${PACKED_FOLDER}*`,
-          "assets/{brand,icons}/*.png",
-          "assets/images/pakcik_*.png",
+          "assets/brand/*.webp",
+          "assets/icons/*.png",
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only Vite's hashed files may skip revisions; the pictures keep their names across versions.

@@ -1,9 +1,10 @@
 // Builds the game's pictures from their SVG sources: `npm run art` (all) or `npm run art -- pump fx_smoke`.
 // Each art/svg/<name>.svg becomes public/assets/images/<name>.png at the SVG's own pixel size, each
 // art/svg/brand/<name>.svg becomes public/assets/brand/<name>.png. Those PNGs are the reference; the page
-// loads what is packed from them into public/assets/atlas/: the small pictures as frames of texture
-// atlases, the background as AVIF with WebP beside it, indexed by src/game/art_atlas.json. Then it draws the layout check and
-// the contact sheet. Works offline: the only font is the Nunito file shipped in node_modules.
+// loads the logos as lossless WebP beside them, and what is packed from the scene's pictures into
+// public/assets/atlas/: the small pictures as frames of texture atlases, the background as AVIF with WebP
+// beside it, indexed by src/game/art_atlas.json. Then it draws the layout check and the contact sheet.
+// Works offline: the only font is the Nunito file shipped in node_modules.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -102,6 +103,13 @@ async function build(p) {
     .toBuffer();
   mkdirSync(dirname(p.png), { recursive: true });
   writeFileSync(p.png, png);
+  if (brand.includes(p.name)) {
+    // What the page shows of a logo: the reference's own pixels, losslessly, in fewer bytes.
+    writeFileSync(
+      p.png.replace(/\.png$/, ".webp"),
+      await sharp(png).webp({ lossless: true, exact: true, effort: 6 }).toBuffer(),
+    );
+  }
   const alone = servedAlone[p.name];
   if (alone) {
     mkdirSync(atlasDir, { recursive: true });
@@ -533,7 +541,8 @@ async function appIcons() {
   const iconsDir = join(root, "public/assets/icons");
   mkdirSync(iconsDir, { recursive: true });
   const square = rasterise(readFileSync(picture("logo_vlq_square").svg, "utf8"));
-  for (const size of [192, 512]) {
+  // 48 for the page's favicon (a 16-pixel tab icon at 3× density); 192 and 512 for the installed app.
+  for (const size of [48, 192, 512]) {
     const png = await sharp(square)
       .resize(size, size)
       .flatten({ background: "#1b1f24" })

@@ -43,7 +43,7 @@ export class SplashScreen {
     const screen = element("div", "vlq-screen vlq-screen--splash");
     const area = element("div", "vlq-area");
     const column = element("div", "vlq-splash");
-    const logo = image("vlq-splash__logo", "assets/brand/logo_vlq_square.png", "Vellorquin");
+    const logo = image("vlq-splash__logo", "assets/brand/logo_vlq_square.webp", "Vellorquin");
     logo.dataset.key = "splashLogo";
     column.append(logo, _gap(20), element("p", "vlq-splash__presents", "presents"));
     area.append(column);
@@ -174,7 +174,7 @@ export function _stat(text: string): HTMLElement {
 }
 
 export function _logo(): HTMLElement {
-  const logo = image("vlq-logo", "assets/brand/logo_vlq.png", "Vellorquin");
+  const logo = image("vlq-logo", "assets/brand/logo_vlq.webp", "Vellorquin");
   logo.dataset.key = "logo";
   return logo;
 }

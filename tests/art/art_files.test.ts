@@ -89,6 +89,12 @@ describe("art files", () => {
     expect(Number(tag.match(/\bheight="([\d.]+)"/)?.[1])).toBe(h);
   });
 
+  it.each(BRAND)("%s is served as WebP with the PNG's own pixels, in fewer bytes", async (name) => {
+    const webp = pngPath(name).replace(/\.png$/, ".webp");
+    expect((await pixels(webp)).equals(await pixels(pngPath(name)))).toBe(true);
+    expect(statSync(webp).size).toBeLessThan(statSync(pngPath(name)).size);
+  });
+
   it("stay within the download budget: 2 MB in all, 900 KB for the background", () => {
     const sizes = pictures.map(([n]) => (existsSync(pngPath(n)) ? statSync(pngPath(n)).size : 0));
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(2 * 1024 * 1024);

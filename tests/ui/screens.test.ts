@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { frameBackground } from "../../src/engine/packed_images";
+import { PACKED_PICTURES } from "../../src/game/art";
 import { NativeChannels } from "../../src/platform/method_channel";
 import {
   Debris,
@@ -49,8 +51,17 @@ function setQueues(round: RoundState, left: number, right: number): void {
 
 const texts = (root: HTMLElement, selector: string) =>
   [...root.querySelectorAll(selector)].map((node) => node.textContent);
-const portrait = (root: HTMLElement) =>
-  root.querySelector<HTMLImageElement>(".vlq-says__face")!.getAttribute("src");
+/** What Pakcik's face shows: the atlas page as a background, scaled and placed. */
+const portrait = (root: HTMLElement) => {
+  const face = root.querySelector<HTMLElement>('.vlq-says__face[role="img"][aria-label="Pakcik"]')!;
+  const { backgroundImage: image, backgroundSize: size, backgroundPosition: position } = face.style;
+  return { image, size, position };
+};
+/** The same for a picture's frame on its atlas page. */
+const framed = (file: string) => {
+  const shown = frameBackground(PACKED_PICTURES.index, PACKED_PICTURES.folder, file)!;
+  return { image: `url("${shown.image}")`, size: shown.size, position: shown.position };
+};
 const button = (root: HTMLElement, text: string) =>
   [...root.querySelectorAll("button")].find((b) => b.textContent === text)!;
 
@@ -68,12 +79,12 @@ describe("StartScreen", () => {
       `Banjir ${word} semalam. Bersihkan jambatan sebelum kereta beratur terlalu panjang (15 buah).`,
     ]);
     expect(texts(screen, ".vlq-says__text")).toEqual([PakcikLines.briefing(severity).text]);
-    expect(portrait(screen)).toBe("assets/images/pakcik_instruct.png");
+    expect(portrait(screen)).toEqual(framed("pakcik_instruct.png"));
   });
 
   it("shows the logo, the buttons and their keys", () => {
     const screen = new StartScreen(gameOf(rubbishRound(1))).build();
-    expect(screen.querySelector('[data-key="logo"]')?.getAttribute("src")).toBe("assets/brand/logo_vlq.png");
+    expect(screen.querySelector('[data-key="logo"]')?.getAttribute("src")).toBe("assets/brand/logo_vlq.webp");
     expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share"]);
     expect(button(screen, "Mula").dataset.autofocus).toBe("");
     expect(screen.querySelector('[data-key="like"]')?.textContent).toBe("Like & Follow");
@@ -113,7 +124,7 @@ describe("WonScreen", () => {
   it("shows the celebrating portrait whatever the mood of the latest line", () => {
     const screen = new WonScreen(gameOf(rubbishRound(2))).build();
     expect(texts(screen, ".vlq-says__text")).toEqual([PakcikLines.briefing(FloodSeverity.medium).text]);
-    expect(portrait(screen)).toBe("assets/images/pakcik_celebrate.png");
+    expect(portrait(screen)).toEqual(framed("pakcik_celebrate.png"));
   });
 });
 
@@ -140,7 +151,7 @@ describe("LostScreen", () => {
     const screen = new LostScreen(game).build();
     expect(texts(screen, ".vlq-title")).toEqual(["Beratur terlalu panjang!"]);
     expect(texts(screen, ".vlq-says__text")).toEqual([PakcikLines.lose.text]);
-    expect(portrait(screen)).toBe("assets/images/pakcik_worried.png");
+    expect(portrait(screen)).toEqual(framed("pakcik_worried.png"));
     expect(texts(screen, ".vlq-stat")).toEqual([
       "Kereta sebelah kiri sudah 15 buah.",
       "Jambatan bersih: 13%",
@@ -201,7 +212,7 @@ describe("the overlay map", () => {
   it("builds the splash with its logo and no controls", () => {
     const splash = new SplashScreen().build();
     expect(splash.querySelector('[data-key="splashLogo"]')?.getAttribute("src")).toBe(
-      "assets/brand/logo_vlq_square.png",
+      "assets/brand/logo_vlq_square.webp",
     );
     expect(splash.textContent).toBe("presents");
     expect(splash.querySelector("button")).toBeNull();
