@@ -1,21 +1,29 @@
 // The web font's faces the game uses and the characters they keep; read by `npm run fonts` and the tests.
 import { execFileSync } from "node:child_process";
 
-/** The faces, as the stylesheet names them; each is cut from the font package's latin file. */
-export const FACES = Object.freeze([
-  { weight: 400, style: "normal" },
-  { weight: 400, style: "italic" },
-  { weight: 500, style: "normal" },
-  { weight: 600, style: "normal" },
-  { weight: 700, style: "normal" },
-  { weight: 800, style: "normal" },
-]);
-
 /**
  * Printable ASCII: every text the game shows is in it (a test reads them all), with room for new
  * ones. Anything else falls to the fallback font by the faces' `unicode-range`.
  */
-export const KEPT = Object.freeze({ first: 0x20, last: 0x7e });
+const ASCII = Object.freeze([[0x20, 0x7e]]);
+/** The italic face shows only the splash's one lowercase word: the space and the small letters. */
+const LOWERCASE = Object.freeze([
+  [0x20, 0x20],
+  [0x61, 0x7a],
+]);
+
+/**
+ * The faces, as the stylesheet names them, each cut from the font package's latin file to the
+ * ranges of characters it keeps (first and last code point of each).
+ */
+export const FACES = Object.freeze([
+  { weight: 400, style: "normal", kept: ASCII },
+  { weight: 400, style: "italic", kept: LOWERCASE },
+  { weight: 500, style: "normal", kept: ASCII },
+  { weight: 600, style: "normal", kept: ASCII },
+  { weight: 700, style: "normal", kept: ASCII },
+  { weight: 800, style: "normal", kept: ASCII },
+]);
 
 /** Where the cut faces and their stylesheet go, from the project's root. */
 export const FONTS_FOLDER = "src/ui/fonts/";
@@ -24,9 +32,17 @@ export const FONTS_CSS = "src/ui/fonts.css";
 /** @param {{ weight: number, style: string }} face */
 export const faceFile = (face) => `nunito-${face.weight}-${face.style}.woff2`;
 
-/** The faces' `unicode-range`, in CSS's own spelling. */
-export const unicodeRange = () =>
-  `U+${KEPT.first.toString(16).toUpperCase().padStart(4, "0")}-${KEPT.last.toString(16).toUpperCase().padStart(4, "0")}`;
+/** @param {{ kept: readonly (readonly number[])[] }} face @returns {number[]} its code points, in order */
+export const keptCodePoints = (face) =>
+  face.kept.flatMap(([first, last]) => Array.from({ length: last - first + 1 }, (_, i) => first + i));
+
+/** @param {{ kept: readonly (readonly number[])[] }} face @returns {string} its `unicode-range`, as CSS spells it */
+export const unicodeRange = (face) => {
+  const hex = (n) => `U+${n.toString(16).toUpperCase().padStart(4, "0")}`;
+  return face.kept
+    .map(([first, last]) => (first === last ? hex(first) : `${hex(first)}-${hex(last).slice(2)}`))
+    .join(", ");
+};
 
 /**
  * The plain font in a WOFF or WOFF2 file, decoded in a Node process of its own: the WOFF2 decoder's

@@ -4,14 +4,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import subsetFont from "subset-font";
-import { FACES, FONTS_CSS, FONTS_FOLDER, faceFile, KEPT, unicodeRange } from "./font_faces.mjs";
+import { FACES, FONTS_CSS, FONTS_FOLDER, faceFile, keptCodePoints, unicodeRange } from "./font_faces.mjs";
 
 const root = join(import.meta.dirname, "..");
 const source = (face) =>
   join(root, `node_modules/@fontsource/nunito/files/nunito-latin-${face.weight}-${face.style}.woff2`);
-const kept = Array.from({ length: KEPT.last - KEPT.first + 1 }, (_, i) =>
-  String.fromCodePoint(KEPT.first + i),
-).join("");
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 mkdirSync(join(root, FONTS_FOLDER), { recursive: true });
@@ -19,7 +16,9 @@ const rules = [];
 for (const face of FACES) {
   const original = readFileSync(source(face));
   // Layout closure on: glyphs that ligatures and kerning reach stay, so the words shape as before.
-  const cut = await subsetFont(original, kept, { targetFormat: "woff2" });
+  const cut = await subsetFont(original, String.fromCodePoint(...keptCodePoints(face)), {
+    targetFormat: "woff2",
+  });
   writeFileSync(join(root, FONTS_FOLDER, faceFile(face)), cut);
   console.log(
     `${faceFile(face).padEnd(26)} ${kb(original.length).padStart(9)} -> ${kb(cut.length).padStart(9)}`,
@@ -32,7 +31,7 @@ for (const face of FACES) {
       `  font-weight: ${face.weight};`,
       "  font-display: swap;",
       `  src: url("./fonts/${faceFile(face)}") format("woff2");`,
-      `  unicode-range: ${unicodeRange()};`,
+      `  unicode-range: ${unicodeRange(face)};`,
       "}",
     ].join("\n"),
   );

@@ -7,10 +7,12 @@ import {
   FONTS_CSS,
   FONTS_FOLDER,
   faceFile,
-  KEPT,
+  keptCodePoints,
   readFace,
   unicodeRange,
 } from "../../scripts/font_faces.mjs";
+import { Flood, FloodSeverity, RoundState } from "../../src/rules";
+import { screens } from "../../src/ui/screens";
 
 const root = join(import.meta.dirname, "../../");
 const original = (face: (typeof FACES)[number]) =>
@@ -42,16 +44,53 @@ function texts(): string[] {
   return found.filter((t) => t.trim() !== "");
 }
 
-const kept = (c: string) => c.codePointAt(0)! >= KEPT.first && c.codePointAt(0)! <= KEPT.last;
+/**
+ * The texts drawn in italic: those of every element, on the page and on the four screens, that
+ * the stylesheets set in italic. The canvas draws nothing in italic.
+ */
+function italicTexts(): string[] {
+  const sheets = ["src/ui", "src/platform"].flatMap((dir) =>
+    readdirSync(join(root, dir))
+      .filter((f) => f.endsWith(".css"))
+      .map((f) => readFileSync(join(root, dir, f), "utf8").replace(/\/\*[\s\S]*?\*\/|@import[^;]*;/g, "")),
+  );
+  const selectors = sheets.flatMap((css) =>
+    [...css.matchAll(/([^{}]+)\{([^}]*)\}/g)]
+      .filter((m) => /font-style:\s*italic/.test(m[2]) && !m[1].trim().startsWith("@"))
+      .map((m) => m[1].trim()),
+  );
+  expect(selectors.length).toBeGreaterThan(0);
+  const page = document.createElement("div");
+  page.innerHTML = readFileSync(`${root}index.html`, "utf8").replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, "");
+  const round = new RoundState(new Flood(1, FloodSeverity.medium, []));
+  const game = { round, startRound: () => {}, playAgain: () => {} };
+  const roots = [page, ...[...screens().values()].map((build) => build(game))];
+  const found = roots.flatMap((r) =>
+    selectors.flatMap((sel) => [...r.querySelectorAll(sel)].map((e) => e.textContent ?? "")),
+  );
+  for (const file of sourceFiles("src"))
+    expect(readFileSync(file, "utf8"), file).not.toMatch(/fontStyle:\s*["']italic/);
+  return found;
+}
+
 const faces = FACES.map((face) => [`${face.weight} ${face.style}`, face] as const);
+const outside = (texts: string[], face: (typeof FACES)[number]) => {
+  const kept = new Set(keptCodePoints(face));
+  return [
+    ...new Set(
+      texts.flatMap((t) => [...t.replace(/[\n\t]/g, "")].filter((c) => !kept.has(c.codePointAt(0)!))),
+    ),
+  ];
+};
 
 describe("the web font's cut faces", () => {
   const all = texts();
 
-  it("keep every character of every text the game can show", () => {
+  it.each(faces)("%s keeps every character of every text the game can draw in it", (_, face) => {
     expect(all.length).toBeGreaterThan(100);
-    const outside = new Set(all.flatMap((t) => [...t.replace(/[\n\t]/g, "")].filter((c) => !kept(c))));
-    expect([...outside]).toEqual([]);
+    const drawn = face.style === "italic" ? italicTexts() : all;
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(outside(drawn, face)).toEqual([]);
   });
 
   it.each(faces)(
@@ -61,10 +100,11 @@ describe("the web font's cut faces", () => {
         readFace(readFileSync(original(face))),
         readFace(readFileSync(`${root}${FONTS_FOLDER}${faceFile(face)}`)),
       ]);
-      const range = Array.from({ length: KEPT.last - KEPT.first + 1 }, (_, i) => KEPT.first + i);
-      expect(cut.codePoints).toEqual(range);
+      expect(cut.codePoints).toEqual(keptCodePoints(face));
       // Same outlines, advances, kerning and ligatures: the texts look as they did with the full face.
-      const differ = all.filter((t) => cut.drawn(t) !== full.drawn(t));
+      const differ = (face.style === "italic" ? italicTexts() : all).filter(
+        (t) => cut.drawn(t) !== full.drawn(t),
+      );
       expect(differ).toEqual([]);
       expect(cut.drawn("é")).not.toBe(full.drawn("é"));
     },
@@ -84,7 +124,7 @@ describe("the web font's cut faces", () => {
         weight: face.weight,
         style: face.style,
         file: faceFile(face),
-        range: unicodeRange(),
+        range: unicodeRange(face),
       })),
     );
     expect(readdirSync(`${root}${FONTS_FOLDER}`).sort()).toEqual(FACES.map(faceFile).sort());
