@@ -43,6 +43,10 @@ const pngOptions = {
   logo_vlq_square: { palette: true, quality: 95, colours: 128, dither: 1.0 },
 };
 
+// The square logo fills 640 of the 1080 units' height: on a phone (390 points high at 3 pixels a point)
+// that is under 720 pixels, where the 1280-pixel reference would only be scaled down.
+const smallerLogos = { logo_vlq_square: [720] };
+
 // Served alone rather than packed: the background fills an atlas page by itself. Encoded from the
 // unquantised rendering (no dither noise), in each format a browser may take, the best first: Pixi
 // loads the first one the browser decodes. Side by side at 3× zoom and at phone size, AVIF at 50
@@ -104,6 +108,30 @@ async function build(p) {
   mkdirSync(dirname(p.png), { recursive: true });
   writeFileSync(p.png, png);
   if (brand.includes(p.name)) {
+    // Smaller drawings of a logo for screens that show it smaller, quantised as the reference is.
+    for (const width of smallerLogos[p.name] ?? []) {
+      const small = new Resvg(text, {
+        fitTo: { mode: "width", value: width },
+        font: { loadSystemFonts: false },
+        shapeRendering: 2,
+        imageRendering: 0,
+      })
+        .render()
+        .asPng();
+      const quantised = await sharp(small)
+        .png({
+          palette: opts.palette,
+          quality: opts.quality,
+          colours: opts.colours,
+          dither: opts.dither,
+          effort: 10,
+        })
+        .toBuffer();
+      writeFileSync(
+        p.png.replace(/\.png$/, `_${width}.webp`),
+        await sharp(quantised).webp({ lossless: true, exact: true, effort: 6 }).toBuffer(),
+      );
+    }
     // What the page shows of a logo: the reference's own pixels, losslessly, in fewer bytes.
     writeFileSync(
       p.png.replace(/\.png$/, ".webp"),

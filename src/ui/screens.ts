@@ -37,6 +37,15 @@ const darkSlate = 0xff3c4650;
 /** Cars in a queue that end the round; the lost screen names the first queue with this many. */
 const fullQueue = 15;
 
+/**
+ * The square logo's drawings by width, and its width on screen (640 of the 1920 × 1080 area's
+ * units): a phone takes the smaller one. The loading screen's markup offers the same.
+ */
+const SPLASH_LOGO = Object.freeze({
+  srcset: "assets/brand/logo_vlq_square_720.webp 720w, assets/brand/logo_vlq_square.webp 1280w",
+  sizes: "min(33.3333vw, 59.2593vh)",
+});
+
 /** The studio's splash: its square logo over "presents" on dark slate. */
 export class SplashScreen {
   build(): HTMLElement {
@@ -44,6 +53,9 @@ export class SplashScreen {
     const area = element("div", "vlq-area");
     const column = element("div", "vlq-splash");
     const logo = image("vlq-splash__logo", "assets/brand/logo_vlq_square.webp", "Vellorquin");
+    // As the loading screen offers it, so the file it fetched serves here too.
+    logo.setAttribute("srcset", SPLASH_LOGO.srcset);
+    logo.setAttribute("sizes", SPLASH_LOGO.sizes);
     logo.dataset.key = "splashLogo";
     column.append(logo, _gap(20), element("p", "vlq-splash__presents", "presents"));
     area.append(column);

@@ -95,6 +95,29 @@ describe("art files", () => {
     expect(statSync(webp).size).toBeLessThan(statSync(pngPath(name)).size);
   });
 
+  it("brand/logo_vlq_square is drawn smaller for small screens, looking like the reference scaled down", async () => {
+    const small = `${root}public/assets/brand/logo_vlq_square_720.webp`;
+    const meta = await sharp(small).metadata();
+    expect([meta.width, meta.height]).toEqual([720, 720]);
+    const scaled = await sharp(pngPath("brand/logo_vlq_square"))
+      .resize(720, 720)
+      .ensureAlpha()
+      .raw()
+      .toBuffer();
+    const own = await pixels(small);
+    // As drawn over the dark slate: colour weighted by coverage.
+    let sum = 0;
+    for (let i = 0; i < own.length; i += 4) {
+      for (let c = 0; c < 3; c++)
+        sum += Math.abs((own[i + c] * own[i + 3] - scaled[i + c] * scaled[i + 3]) / 255);
+      sum += Math.abs(own[i + 3] - scaled[i + 3]);
+    }
+    expect(sum / own.length).toBeLessThan(3);
+    expect(statSync(small).size).toBeLessThan(
+      statSync(pngPath("brand/logo_vlq_square").replace(/\.png$/, ".webp")).size,
+    );
+  });
+
   it("stay within the download budget: 2 MB in all, 900 KB for the background", () => {
     const sizes = pictures.map(([n]) => (existsSync(pngPath(n)) ? statSync(pngPath(n)).size : 0));
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(2 * 1024 * 1024);

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { frameBackground } from "../../src/engine/packed_images";
 import { PACKED_PICTURES } from "../../src/game/art";
@@ -216,6 +218,23 @@ describe("the overlay map", () => {
     );
     expect(splash.textContent).toBe("presents");
     expect(splash.querySelector("button")).toBeNull();
+  });
+
+  it("offers the splash's logo in the drawings the loading screen and its preload offer, so one download serves all", () => {
+    const logo = new SplashScreen().build().querySelector('[data-key="splashLogo"]')!;
+    const page = readFileSync(join(import.meta.dirname, "../../index.html"), "utf8");
+    const boot = page.match(/<img class="boot__logo"[^>]*>/)![0];
+    const preload = page.match(/<link rel="preload" as="image"[^>]*>/)![0];
+    const attribute = (tag: string, name: string) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
+    expect(logo.getAttribute("srcset")).toContain("720w");
+    for (const [name, preloadName] of [
+      ["src", null],
+      ["srcset", "imagesrcset"],
+      ["sizes", "imagesizes"],
+    ] as const) {
+      expect(attribute(boot, name), name).toBe(logo.getAttribute(name));
+      if (preloadName) expect(attribute(preload, preloadName), preloadName).toBe(logo.getAttribute(name));
+    }
   });
 
   it("names the four screens in order, in a new map each time", () => {
