@@ -129,13 +129,13 @@ async function build(p) {
         .toBuffer();
       writeFileSync(
         p.png.replace(/\.png$/, `_${width}.webp`),
-        await sharp(quantised).webp({ lossless: true, exact: true, effort: 6 }).toBuffer(),
+        await sharp(quantised).webp({ lossless: true, exact: true, effort: 6, quality: 100 }).toBuffer(),
       );
     }
     // What the page shows of a logo: the reference's own pixels, losslessly, in fewer bytes.
     writeFileSync(
       p.png.replace(/\.png$/, ".webp"),
-      await sharp(png).webp({ lossless: true, exact: true, effort: 6 }).toBuffer(),
+      await sharp(png).webp({ lossless: true, exact: true, effort: 6, quality: 100 }).toBuffer(),
     );
   }
   const alone = servedAlone[p.name];
@@ -191,8 +191,9 @@ async function packAtlases() {
       }
       frames[`${name}.png`] = { frame: { x: r.x + e, y: r.y + e, w, h }, sourceSize: { w, h } };
     }
+    // For lossless WebP, quality is the effort spent on compressing: the most, for the fewest bytes.
     const webp = await sharp(page, { raw: { width: bin.width, height: bin.height, channels: 4 } })
-      .webp({ lossless: true, exact: true, effort: 6 })
+      .webp({ lossless: true, exact: true, effort: 6, quality: 100 })
       .toBuffer();
     writeFileSync(join(atlasDir, image), webp);
     bytes += webp.length;
