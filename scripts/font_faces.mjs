@@ -6,6 +6,11 @@ import { execFileSync } from "node:child_process";
  * ones. Anything else falls to the fallback font by the faces' `unicode-range`.
  */
 const ASCII = Object.freeze([[0x20, 0x7e]]);
+/**
+ * With Å and É, which Pixi measures a font's height by ("|ÉqÅ"): from a fallback font they would
+ * move every canvas text up or down.
+ */
+const CANVAS = Object.freeze([...ASCII, [0xc5, 0xc5], [0xc9, 0xc9]]);
 /** The italic face shows only the splash's one lowercase word: the space and the small letters. */
 const LOWERCASE = Object.freeze([
   [0x20, 0x20],
@@ -17,12 +22,12 @@ const LOWERCASE = Object.freeze([
  * ranges of characters it keeps (first and last code point of each).
  */
 export const FACES = Object.freeze([
-  { weight: 400, style: "normal", kept: ASCII },
+  { weight: 400, style: "normal", kept: CANVAS },
   { weight: 400, style: "italic", kept: LOWERCASE },
-  { weight: 500, style: "normal", kept: ASCII },
-  { weight: 600, style: "normal", kept: ASCII },
-  { weight: 700, style: "normal", kept: ASCII },
-  { weight: 800, style: "normal", kept: ASCII },
+  { weight: 500, style: "normal", kept: CANVAS },
+  { weight: 600, style: "normal", kept: CANVAS },
+  { weight: 700, style: "normal", kept: CANVAS },
+  { weight: 800, style: "normal", kept: CANVAS },
 ]);
 
 /** Where the cut faces and their stylesheet go, from the project's root. */

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { CanvasTextMetrics } from "pixi.js";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import {
@@ -85,10 +86,13 @@ const outside = (texts: string[], face: (typeof FACES)[number]) => {
 
 describe("the web font's cut faces", () => {
   const all = texts();
+  // Pixi measures a canvas text's height on a string of its own, in every upright face.
+  const drawnIn = (face: (typeof FACES)[number]) =>
+    face.style === "italic" ? italicTexts() : [...all, CanvasTextMetrics.METRICS_STRING];
 
   it.each(faces)("%s keeps every character of every text the game can draw in it", (_, face) => {
     expect(all.length).toBeGreaterThan(100);
-    const drawn = face.style === "italic" ? italicTexts() : all;
+    const drawn = drawnIn(face);
     expect(drawn.length).toBeGreaterThan(0);
     expect(outside(drawn, face)).toEqual([]);
   });
@@ -102,9 +106,7 @@ describe("the web font's cut faces", () => {
       ]);
       expect(cut.codePoints).toEqual(keptCodePoints(face));
       // Same outlines, advances, kerning and ligatures: the texts look as they did with the full face.
-      const differ = (face.style === "italic" ? italicTexts() : all).filter(
-        (t) => cut.drawn(t) !== full.drawn(t),
-      );
+      const differ = drawnIn(face).filter((t) => cut.drawn(t) !== full.drawn(t));
       expect(differ).toEqual([]);
       expect(cut.drawn("é")).not.toBe(full.drawn("é"));
     },
