@@ -1,4 +1,4 @@
-import { Texture, TextureSource } from "pixi.js";
+import { Resolver, Texture, TextureSource } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { ImageCache } from "../../src/engine/image_cache";
 import { frameBackground, type PackedImages, packedLoader } from "../../src/engine/packed_images";
@@ -64,4 +64,18 @@ describe("packed pictures", () => {
     expect(frameBackground(packed, "packed/", "bg.png")).toBeNull();
     expect(frameBackground(packed, "packed/", "d.png")).toBeNull();
   });
+
+  it.each([
+    [["avif", "webp", "png"], "packed/bg.avif"],
+    [["webp", "png"], "packed/bg.webp"],
+  ])(
+    "serve a picture offered in several formats as the best one the browser decodes (%j)",
+    (formats, file) => {
+      // Pixi's asset loader resolves the index's spelling by the formats it found the browser to decode.
+      const resolver = new Resolver();
+      resolver.prefer({ params: { format: formats } });
+      resolver.add({ alias: "bg", src: "packed/bg.{avif,webp}" });
+      expect(resolver.resolve("bg").src).toBe(file);
+    },
+  );
 });
