@@ -78,7 +78,7 @@ function printBuildSize(game: ColdLoad, bare: ColdLoad): void {
         "",
       ],
       ["CSS", kb(sumSizes(GAME_DIST, of(/\.css$/))), "", ""],
-      ["images", kb(sumSizes(GAME_DIST, of(/\.(png|jpe?g|webp|svg)$/))), "", ""],
+      ["images", kb(sumSizes(GAME_DIST, of(/\.(png|jpe?g|webp|avif|svg)$/))), "", ""],
       ["font files", kb(sumSizes(GAME_DIST, of(/\.(woff2?|ttf|otf)$/))), "", ""],
       ["total build", kb(sumSizes(GAME_DIST, files)), "", ""],
     ],
