@@ -99,7 +99,8 @@ export const MarovendiApp = Object.freeze({
     requestAnimationFrame(() => {
       for (const face of LATER_FONT_FACES) document.fonts.load(face).catch(() => {});
     });
-    registerOfflineWorker();
+    // Its install downloads the whole build: not while the start screen still needs the line.
+    afterSplash(game.overlays, registerOfflineWorker);
     new KeyboardControls(game);
     const sceneMute = new SceneMuteButton(sound, game.overlays);
     root.insertBefore(sceneMute.element, overlayRoot);

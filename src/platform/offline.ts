@@ -1,6 +1,7 @@
 /**
- * Registers the offline worker once the first frame is up: installing it precaches the whole
- * build, which would otherwise compete with the game's own load. Every way it can fail is caught:
+ * Registers the offline worker a frame after it is called (the game calls it once its start
+ * screen is up): installing it precaches the whole build, which would otherwise compete with the
+ * game's own load. Every way it can fail is caught:
  * private windows and some embeds refuse workers, and strict privacy settings make some browsers
  * throw from `navigator.serviceWorker` itself; the game then simply needs the network.
  */

@@ -21,6 +21,12 @@ describe("install and offline play", () => {
     try {
       await page.goto(`${base}?test&seed=2`);
       await waitLoaded(page);
+      // Its install downloads the whole build, so it waits while the splash is up.
+      const early = await page.evaluate(async () => ({
+        registered: (await navigator.serviceWorker.getRegistration()) !== undefined,
+        splashUp: window.marovendi!.splashTimer > 0,
+      }));
+      expect(early).toEqual({ registered: false, splashUp: true });
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
