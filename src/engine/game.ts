@@ -31,6 +31,12 @@ export class Camera {
   }
 }
 
+/** In the page's idle time, or in a task of its own where the page does not report idle time. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 /**
  * The engine's game object: a world and a viewport drawn over it, a camera of fixed resolution,
  * named overlays, an image cache and the input routing. Subclasses put their own logic in
@@ -52,6 +58,8 @@ export class Game {
   _onFrameRequest: (() => void) | null = null;
   /** @internal Set by the view that shows the game: draws a canvas text's picture now. */
   _prepareText: ((text: Text) => void) | null = null;
+  /** Runs work between frames, when the page has time for it; a test may put in its own. */
+  runWhenIdle: (work: () => void) => void = whenIdle;
   private readonly _painted = new Set<Painted>();
   private _loading: Promise<void> | null = null;
   private _loaded = false;

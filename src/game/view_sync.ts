@@ -1,5 +1,5 @@
 import type { Node } from "../engine/node";
-import { type Debris, type RoundState, type Side, Tool } from "../rules";
+import { type Debris, type RoundState, Side, Tool } from "../rules";
 import {
   type ActionButton,
   type Commands,
@@ -26,6 +26,7 @@ export interface SyncSource {
   /** The piece keyboard play has picked, or null. */
   readonly keyboardFocus: number | null;
   inReach(tool: Tool): Debris | null;
+  runWhenIdle(work: () => void): void;
 }
 
 function isMachine(tool: Tool | null): tool is Tool {
@@ -50,6 +51,9 @@ export class ViewSync {
   actionButton: ActionButton | null = null;
   /** Made at the first pick, so touch play's scene holds no node for it. */
   focusRing: FocusRing | null = null;
+  /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
+  private readonly _sight = { round: null as RoundState | null, done: -1, left: -1, right: -1, said: -1 };
+  private _lookAheadAsked = false;
 
   constructor(
     private readonly _world: Node,
@@ -138,7 +142,42 @@ export class ViewSync {
       button.show(label, enabled);
     }
 
-    if (this.pakcik?.isLoaded) this.pakcik.show(round.pakcikSays);
+    if (this.pakcik?.isLoaded) {
+      this.pakcik.show(round.pakcikSays);
+      this._lookAhead(round);
+    }
     if (this.hud?.isLoaded) this.hud.show(round);
+  }
+
+  /**
+   * When what Pakcik may say next can have changed, asks for his likely lines to be got ready in
+   * idle time: a line the round says in a frame then draws no canvas text in it.
+   */
+  private _lookAhead(round: RoundState): void {
+    const sight = this._sight;
+    const left = round.queues.get(Side.left)!.waiting;
+    const right = round.queues.get(Side.right)!.waiting;
+    const said = round.linesSaid;
+    if (
+      sight.round === round &&
+      sight.done === round.doneWork &&
+      sight.left === left &&
+      sight.right === right &&
+      sight.said === said
+    ) {
+      return;
+    }
+    sight.round = round;
+    sight.done = round.doneWork;
+    sight.left = left;
+    sight.right = right;
+    sight.said = said;
+    if (this._lookAheadAsked) return;
+    this._lookAheadAsked = true;
+    this._game.runWhenIdle(() => {
+      this._lookAheadAsked = false;
+      // Worked out when run, from the round then in play.
+      if (this.pakcik?.isLoaded) this.pakcik.prepare(this._game.round.linesInSight());
+    });
   }
 }

@@ -30,6 +30,12 @@ export class RoundStatus extends Enumeration {
 const QUEUE_SEED_SALT = 0x5eed;
 const QUEUE_WARNING_PRESSURE = 0.75;
 const NO_BONUS_AFTER_SECONDS = 300;
+/** From this pressure on a queue's warning is in sight. */
+const WARNING_IN_SIGHT = 0.5;
+/** With this many pieces or fewer left, the win is in sight. */
+const WIN_IN_SIGHT = 2;
+/** With this many free places or fewer in a queue, the loss is in sight. */
+const LOSS_IN_SIGHT = 3;
 
 // Checked in this order; only the highest newly crossed one is spoken.
 const PROGRESS: readonly { share: number; line: PakcikLine }[] = Object.freeze([
@@ -204,6 +210,32 @@ export class RoundState {
   /** Pakcik's latest line; the briefing until he says more. */
   get pakcikSays(): PakcikLine {
     return this._lines[this._lines.length - 1];
+  }
+
+  /**
+   * Lines that the round's own tick may say soon, so that a view can get them ready ahead: the
+   * next progress line, the win once none is left or few pieces are, the loss when a queue is
+   * nearly full, and the queue warning, not said yet, of each side that is filling. Nothing once
+   * the round is over.
+   */
+  linesInSight(): PakcikLine[] {
+    if (this.status !== RoundStatus.playing) return [];
+    const next = PROGRESS.find(({ line }) => !this._said.has(line.reason));
+    const lines = next === undefined ? [] : [next.line];
+    // The last pieces may finish the round past any progress line still unsaid.
+    if (next === undefined || this._debris.size <= WIN_IN_SIGHT) lines.push(PakcikLines.win);
+    for (const queue of this.queues.values()) {
+      if (!this._queueWarned && queue.pressure >= WARNING_IN_SIGHT) {
+        lines.push(PakcikLines.queueWarning(queue.side));
+      }
+    }
+    for (const queue of this.queues.values()) {
+      if (queue.capacity - queue.waiting <= LOSS_IN_SIGHT) {
+        lines.push(PakcikLines.lose);
+        break;
+      }
+    }
+    return lines;
   }
 
   /** How many lines Pakcik has said this round, the briefing included. */

@@ -1,7 +1,9 @@
 import type { Text } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { RectangleNode, type SpriteNode, TextBoxNode } from "../../src/engine/nodes";
-import { PakcikLine, PakcikLines, PakcikMood, PakcikReason } from "../../src/rules";
+import { MarovendiGame } from "../../src/game/marovendi_game";
+import { PakcikLine, PakcikLines, PakcikMood, PakcikReason, SeededRandom } from "../../src/rules";
+import { Autoplayer } from "../support/autoplayer";
 import { loadGame, startPlaying } from "./harness";
 
 const line = (mood: PakcikMood, text: string) => new PakcikLine(PakcikReason.briefing, mood, text);
@@ -15,7 +17,11 @@ describe("Pakcik's panel", () => {
     const game = await loadGame();
     const panel = game.pakcik;
     expect(panel.priority).toBe(100000);
-    const [face, bubble, text] = panel.nodes as [SpriteNode, RectangleNode, TextBoxNode];
+    const [face, bubble, text] = panel.nodes.filter((n) => n !== panel._stash) as [
+      SpriteNode,
+      RectangleNode,
+      TextBoxNode,
+    ];
     expect(face).toBe(panel._face);
     expect(face.position).toMatchObject({ x: 24, y: 24 });
     expect(face.size).toEqual({ x: 160, y: 160 });
@@ -97,5 +103,67 @@ describe("Pakcik's new line", () => {
     // The same line shown again is not drawn again.
     game._sync();
     expect(prepared).toHaveLength(1);
+  });
+});
+
+describe("Pakcik's lines got ready ahead", () => {
+  it("are drawn when readied, shown without drawing, and dropped once out of sight", async () => {
+    const game = await loadGame();
+    const panel = game.pakcik;
+    const drawn: string[] = [];
+    game._prepareText = (text) => drawn.push(text.text);
+    const [a, b] = [PakcikLines.progress25, PakcikLines.win];
+    panel.prepare([a, b]);
+    expect(drawn).toEqual([a.text, b.text]);
+    const readyA = panel._ready.get(a.text)!;
+    const readyB = panel._ready.get(b.text)!;
+    // Waiting, drawn see-through, outside the panel's own text boxes.
+    expect(readyA.parent).toBe(panel._stash);
+    expect(readyA.opacity).toBe(0);
+    panel.prepare([a, b]);
+    expect(drawn).toHaveLength(2);
+
+    const before = panel._bubbleText!;
+    panel.show(a);
+    expect(drawn).toHaveLength(2);
+    expect(panel._bubbleText).toBe(readyA);
+    expect([readyA.parent, readyA.opacity, readyA.position.y]).toEqual([panel, 1, 42]);
+    expect(boxes(panel)).toEqual([readyA]);
+    expect(before.destroyed).toBe(true);
+    expect([...panel._ready.keys()]).toEqual([b.text]);
+
+    panel.prepare([PakcikLines.lose]);
+    expect(readyB.destroyed).toBe(true);
+    expect([...panel._ready.keys()]).toEqual([PakcikLines.lose.text]);
+    expect(panel._stash.nodes).toEqual([panel._ready.get(PakcikLines.lose.text)]);
+  });
+
+  it("a line the round says in a frame was readied in idle time before it", async () => {
+    const idle: (() => void)[] = [];
+    const game = new MarovendiGame(new SeededRandom(1));
+    game.runWhenIdle = (work) => idle.push(work);
+    await loadGame(1, game);
+    startPlaying(game);
+    const round = game.round;
+    const drawnInFrames: string[] = [];
+    let inFrame = false;
+    game._prepareText = (text) => {
+      if (inFrame) drawnInFrames.push(text.text);
+    };
+    // The autoplayer's decisions and the idle work come between frames.
+    const player = new Autoplayer(game, { seed: 1 });
+    let frames = 0;
+    while (!round._said.has(PakcikReason.progress25) && frames++ < 20_000) {
+      for (const work of idle.splice(0)) work();
+      player.act();
+      inFrame = true;
+      game.update(1 / 60);
+      inFrame = false;
+    }
+    expect(round.pakcikSays).toBe(PakcikLines.progress25);
+    expect(game.pakcik._bubbleText!.text).toBe(PakcikLines.progress25.text);
+    expect(drawnInFrames).toEqual([]);
+    // Asked for once per change, not once per frame.
+    expect(idle.length).toBeLessThanOrEqual(1);
   });
 });

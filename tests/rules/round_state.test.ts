@@ -524,3 +524,74 @@ describe("whole rounds", () => {
     );
   }, 60_000);
 });
+
+describe("the lines in sight", () => {
+  const texts = (round: RoundState) => round.linesInSight().map((line) => line.text);
+
+  it.each([
+    ["a fresh round", () => {}, [PakcikLines.progress25]],
+    [
+      "a quarter said",
+      (r: RoundState) => r._said.add(PakcikLines.progress25.reason),
+      [PakcikLines.progress50],
+    ],
+    [
+      "every progress line said",
+      (r: RoundState) => {
+        for (const line of [PakcikLines.progress25, PakcikLines.progress50, PakcikLines.progress75]) {
+          r._said.add(line.reason);
+        }
+      },
+      [PakcikLines.win],
+    ],
+    [
+      "the right queue half full",
+      (r: RoundState) => {
+        right(r).waiting = 8;
+      },
+      [PakcikLines.progress25, PakcikLines.queueWarning(Side.right)],
+    ],
+    [
+      "both queues half full, but warned of already",
+      (r: RoundState) => {
+        left(r).waiting = 8;
+        right(r).waiting = 9;
+        r._queueWarned = true;
+      },
+      [PakcikLines.progress25],
+    ],
+    [
+      "a queue three cars from full",
+      (r: RoundState) => {
+        left(r).waiting = 12;
+        r._queueWarned = true;
+      },
+      [PakcikLines.progress25, PakcikLines.lose],
+    ],
+  ])("%s: what the round may say next", (_, setUp, expected) => {
+    const round = stillQueues(
+      roundOf([piece(1, rubbish, deck, 0), piece(2, branches, deck, 1), piece(3, mud, rightBank, 0)]),
+    );
+    setUp(round);
+    expect(texts(round)).toEqual(expected.map((line) => line.text));
+  });
+
+  it("holds the line a tick then says, the win over unsaid progress lines, and none once the round is over", () => {
+    const round = stillQueues(roundOf([piece(1, rubbish, deck, 0)]));
+    right(round).waiting = 12;
+    const inSight = texts(round);
+    round.useTool(backhoe, 1);
+    round.update(10);
+    expect(round.status).toBe(RoundStatus.won);
+    expect(inSight).toContain(round.pakcikSays.text);
+    expect(round.linesInSight()).toEqual([]);
+
+    const lost = stillQueues(roundOf([piece(1, rubbish, deck, 0)]));
+    left(lost).waiting = 14;
+    const before = texts(lost);
+    left(lost)._untilNext = 0.5;
+    lost.update(1);
+    expect(lost.status).toBe(RoundStatus.lost);
+    expect(before).toContain(lost.pakcikSays.text);
+  });
+});

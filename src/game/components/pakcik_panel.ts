@@ -20,6 +20,13 @@ export class PakcikPanel extends Node {
   _bubbleText: TextBoxNode | null = null;
   /** The line now on show, by identity: a new line with the same text is shown afresh. */
   _shown: PakcikLine | null = null;
+  /**
+   * Boxes of lines likely to be said soon, by text, made ahead between frames so that saying one
+   * draws no canvas text in the frame. They wait in `_stash`, see-through: drawn each frame, Pixi
+   * keeps their text pictures, and the panel's own children hold one text box at a time.
+   */
+  readonly _ready = new Map<string, TextBoxNode>();
+  _stash!: Node;
   /** A hop of the bubble's text, so a remark said again is seen to be said. */
   readonly _nudge = new Nudge(
     (y) => {
@@ -42,6 +49,26 @@ export class PakcikPanel extends Node {
       }),
     );
     this.add(new RectangleNode({ color: BUBBLE_COLOR, position: Layout.bubblePos, size: Layout.bubbleSize }));
+    this._stash = this.add(new Node());
+  }
+
+  /**
+   * Gets the boxes of `lines` ready, to be called between frames (each new box draws its text now),
+   * and drops the ready boxes of lines no longer among them.
+   */
+  prepare(lines: readonly PakcikLine[]): void {
+    const wanted = new Set(lines.map((line) => line.text));
+    for (const [text, box] of this._ready) {
+      if (wanted.has(text)) continue;
+      box.dispose();
+      this._ready.delete(text);
+    }
+    for (const text of wanted) {
+      if (this._ready.has(text)) continue;
+      const box = this._box(text);
+      box.opacity = 0;
+      this._ready.set(text, this._stash.add(box));
+    }
   }
 
   /** Shows that the line on show was said once more. */
@@ -59,15 +86,27 @@ export class PakcikPanel extends Node {
     this._face.sprite = spriteOf(this.game, Art.portrait(line.mood));
     // Its text texture is not needed again; freed now rather than at Pixi's next sweep.
     this._bubbleText?.dispose();
+    const ready = this._ready.get(line.text);
+    let box: TextBoxNode;
+    if (ready === undefined) {
+      box = this._box(line.text);
+    } else {
+      this._ready.delete(line.text);
+      ready.detach();
+      ready.opacity = 1;
+      box = ready;
+    }
     // Attached after the bubble, so drawn over it.
-    this._bubbleText = this.add(
-      new TextBoxNode({
-        text: line.text,
-        style: TEXT_STYLE,
-        boxWidth: BOX_WIDTH,
-        margin: BOX_MARGIN,
-        position: TEXT_AT,
-      }),
-    );
+    this._bubbleText = this.add(box);
+  }
+
+  private _box(text: string): TextBoxNode {
+    return new TextBoxNode({
+      text,
+      style: TEXT_STYLE,
+      boxWidth: BOX_WIDTH,
+      margin: BOX_MARGIN,
+      position: TEXT_AT,
+    });
   }
 }
