@@ -56,10 +56,24 @@ export class SpriteNode extends Node {
   }
 }
 
+/**
+ * Keeps a canvas text at the pixel ratio its picture was drawn at, once it has been drawn. When the
+ * view steps its ratio down because frames run slow, Pixi would otherwise draw every canvas text
+ * again in that one frame, which made it the longest of a round on a slow phone. The baked fonts
+ * keep the ratio they were baked at, too. True once done.
+ */
+function keepRatio(text: Text): boolean {
+  const drawnAt = text.resolution;
+  if (drawnAt === null) return false;
+  text.resolution = drawnAt;
+  return true;
+}
+
 /** A single line of text; the anchor places it by its measured size. */
 export class TextNode extends Node {
   protected readonly _text: Text;
   private readonly _textAnchor: Vec;
+  private _ratioKept = false;
 
   constructor(options: {
     text?: string;
@@ -75,6 +89,11 @@ export class TextNode extends Node {
     this._text.anchor.set(this._textAnchor.x, this._textAnchor.y);
     this.addChild(this._text);
     place(this, { position: options.position, priority: options.priority });
+  }
+
+  /** Its picture's ratio is known once a frame has drawn it. */
+  override update(): void {
+    if (!this._ratioKept) this._ratioKept = keepRatio(this._text);
   }
 
   get text(): string {
@@ -110,6 +129,7 @@ function boxStyle(style: TextStyleOptions, wrapWidth: number): TextStyle {
 /** Text wrapped at word boundaries to a fixed box width, with an inner margin. */
 export class TextBoxNode extends Node {
   private readonly _text: Text;
+  private _ratioKept = false;
 
   constructor(options: {
     text: string;
@@ -129,7 +149,15 @@ export class TextBoxNode extends Node {
 
   /** Its text is drawn as soon as it joins the scene: after a press, that is between frames. */
   override onLoad(): void {
-    this.game._prepareText?.(this._text);
+    const prepare = this.game._prepareText;
+    if (prepare === null) return;
+    prepare(this._text);
+    this._ratioKept = keepRatio(this._text);
+  }
+
+  /** Drawn first by a frame where no view drew it ahead: its ratio is known after that frame. */
+  override update(): void {
+    if (!this._ratioKept) this._ratioKept = keepRatio(this._text);
   }
 
   get text(): string {

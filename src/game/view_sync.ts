@@ -172,12 +172,16 @@ export class ViewSync {
     sight.left = left;
     sight.right = right;
     sight.said = said;
-    if (this._lookAheadAsked) return;
+    if (!this._lookAheadAsked) this._readyNext();
+  }
+
+  /** Readies one line in an idle period of its own, so no idle task runs long. */
+  private _readyNext(): void {
     this._lookAheadAsked = true;
     this._game.runWhenIdle(() => {
       this._lookAheadAsked = false;
       // Worked out when run, from the round then in play.
-      if (this.pakcik?.isLoaded) this.pakcik.prepare(this._game.round.linesInSight());
+      if (this.pakcik?.isLoaded && !this.pakcik.prepare(this._game.round.linesInSight())) this._readyNext();
     });
   }
 }

@@ -235,3 +235,80 @@ describe("a still screen", () => {
     }
   });
 });
+
+describe("Pakcik's lines in play", () => {
+  it("a line the round says in a frame, and a step down of the pixel ratio, draw no canvas text", async () => {
+    const { context, page, errors } = await openGame(
+      browser(),
+      `${base}?test&seed=1`,
+      { width: 844, height: 390 },
+      {
+        deviceScaleFactor: 2,
+      },
+    );
+    try {
+      await waitStart(page);
+      await pressMula(page);
+      const quarter = await page.evaluate(() => window.marovendiTest!.rules.PakcikLines.progress25.text);
+      // Readied in idle time once play is under way.
+      await page.waitForFunction((text) => window.marovendi!.pakcik._ready.has(text), quarter);
+      await page.evaluate(() => {
+        const game = window.marovendi!;
+        const view = window.marovendiTest!.view!;
+        const canvasText = view.renderer.canvasText;
+        const drawText = canvasText.getTexture.bind(canvasText);
+        const drawn: string[] = [];
+        (window as unknown as { drawn: string[] }).drawn = drawn;
+        // Only what a frame draws counts: the update hook and the drawing.
+        let inFrame = false;
+        const during =
+          <A extends unknown[], R>(f: (...args: A) => R) =>
+          (...args: A): R => {
+            inFrame = true;
+            try {
+              return f(...args);
+            } finally {
+              inFrame = false;
+            }
+          };
+        game.update = during(game.update.bind(game));
+        view.draw = during(view.draw.bind(view));
+        canvasText.getTexture = (options) => {
+          if (inFrame) drawn.push(String((options as { text: string }).text));
+          return drawText(options as Parameters<typeof drawText>[0]);
+        };
+        // A quarter of the work done: the next frame's tick says so.
+        const round = window.marovendi!.round;
+        round.doneWork = Math.ceil(round.totalWork / 4);
+      });
+      const twoFrames = () =>
+        page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await twoFrames();
+      expect(await page.evaluate(() => window.marovendi!.pakcik._bubbleText!.text)).toBe(quarter);
+      const said = await shot(page, "pakcik_quarter_readied");
+      await page.evaluate(() => {
+        const renderer = window.marovendiTest!.view!.renderer;
+        renderer.resize(renderer.screen.width, renderer.screen.height, 1.5);
+      });
+      await twoFrames();
+      await shot(page, "pakcik_quarter_ratio_stepped");
+      expect(await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual([]);
+      // The bubble shows the line: dark text pixels inside it.
+      const { data, info } = await sharp(said).raw().toBuffer({ resolveWithObject: true });
+      const box = await toPage(page, 230, 50);
+      const end = await toPage(page, 560, 80);
+      // The shot has two pixels to a page pixel.
+      let dark = 0;
+      for (let y = Math.round(box.y * 2); y < end.y * 2; y++) {
+        for (let x = Math.round(box.x * 2); x < end.x * 2; x++) {
+          const i = (y * info.width + x) * info.channels;
+          if (data[i] + data[i + 1] + data[i + 2] < 200) dark++;
+        }
+      }
+      expect(dark).toBeGreaterThan(50);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

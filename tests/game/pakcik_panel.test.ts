@@ -113,14 +113,17 @@ describe("Pakcik's lines got ready ahead", () => {
     const drawn: string[] = [];
     game._prepareText = (text) => drawn.push(text.text);
     const [a, b] = [PakcikLines.progress25, PakcikLines.win];
-    panel.prepare([a, b]);
+    // One line at a time, each in an idle period of its own.
+    expect(panel.prepare([a, b])).toBe(false);
+    expect(drawn).toEqual([a.text]);
+    expect(panel.prepare([a, b])).toBe(true);
     expect(drawn).toEqual([a.text, b.text]);
     const readyA = panel._ready.get(a.text)!;
     const readyB = panel._ready.get(b.text)!;
     // Waiting, drawn see-through, outside the panel's own text boxes.
     expect(readyA.parent).toBe(panel._stash);
     expect(readyA.opacity).toBe(0);
-    panel.prepare([a, b]);
+    expect(panel.prepare([a, b])).toBe(true);
     expect(drawn).toHaveLength(2);
 
     const before = panel._bubbleText!;

@@ -53,10 +53,10 @@ export class PakcikPanel extends Node {
   }
 
   /**
-   * Gets the boxes of `lines` ready, to be called between frames (each new box draws its text now),
-   * and drops the ready boxes of lines no longer among them.
+   * Gets the box of one more of `lines` ready, to be called between frames (a new box draws its
+   * text now), and drops the ready boxes of lines no longer among them. True once all are ready.
    */
-  prepare(lines: readonly PakcikLine[]): void {
+  prepare(lines: readonly PakcikLine[]): boolean {
     const wanted = new Set(lines.map((line) => line.text));
     for (const [text, box] of this._ready) {
       if (wanted.has(text)) continue;
@@ -68,7 +68,9 @@ export class PakcikPanel extends Node {
       const box = this._box(text);
       box.opacity = 0;
       this._ready.set(text, this._stash.add(box));
+      return this._ready.size === wanted.size;
     }
+    return true;
   }
 
   /** Shows that the line on show was said once more. */
