@@ -109,6 +109,12 @@ export class Game {
     return 0;
   }
 
+  /** Detaches `node` now and frees it in idle time, so that freeing it is no work for the frame that drops it. */
+  disposeWhenIdle(node: Node): void {
+    node.detach();
+    this.runWhenIdle(() => node.dispose());
+  }
+
   /** Asks for a frame soon, for a change made outside a frame that is not input or an overlay change. */
   requestFrame(): void {
     this._onFrameRequest?.();

@@ -27,6 +27,7 @@ export interface SyncSource {
   readonly keyboardFocus: number | null;
   inReach(tool: Tool): Debris | null;
   runWhenIdle(work: () => void): void;
+  disposeWhenIdle(node: Node): void;
 }
 
 function isMachine(tool: Tool | null): tool is Tool {
@@ -78,7 +79,7 @@ export class ViewSync {
     for (const view of this.debrisViews.values()) {
       const id = view.debris.id;
       if (round.debrisById(id) === null) {
-        view.dispose();
+        game.disposeWhenIdle(view);
         this.debrisViews.delete(id);
       }
     }
@@ -97,7 +98,7 @@ export class ViewSync {
     for (const view of this.jobViews.values()) {
       const tool = view.job.tool;
       if (view.job !== round.jobFor(tool)) {
-        view.dispose();
+        game.disposeWhenIdle(view);
         this.jobViews.delete(tool);
       }
     }

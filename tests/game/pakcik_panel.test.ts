@@ -75,13 +75,17 @@ describe("Pakcik's panel", () => {
 
   it("shows a new round's briefing afresh, even with the text of the last one", async () => {
     const game = await loadGame();
+    const idle: (() => void)[] = [];
+    game.runWhenIdle = (work) => idle.push(work);
     const box = game.pakcik._bubbleText;
     const text = box!.text;
     game.newRound(game.round.flood.seed);
     expect(game.pakcik._shown).toBe(game.round.pakcikSays);
     expect(game.pakcik._bubbleText).not.toBe(box);
     expect(game.pakcik._bubbleText!.text).toBe(text);
-    // The old box is gone for good, its text texture freed.
+    // The old box is gone at once, and freed for good, its text texture with it, in idle time.
+    expect(box!.parent).toBeNull();
+    for (const work of idle.splice(0)) work();
     expect(box!.destroyed).toBe(true);
     expect(boxes(game.pakcik)).toHaveLength(1);
   });
@@ -109,6 +113,7 @@ describe("Pakcik's new line", () => {
 describe("Pakcik's lines got ready ahead", () => {
   it("are drawn when readied, shown without drawing, and dropped once out of sight", async () => {
     const game = await loadGame();
+    game.runWhenIdle = (work) => work();
     const panel = game.pakcik;
     const drawn: string[] = [];
     game._prepareText = (text) => drawn.push(text.text);
@@ -166,7 +171,9 @@ describe("Pakcik's lines got ready ahead", () => {
     expect(round.pakcikSays).toBe(PakcikLines.progress25);
     expect(game.pakcik._bubbleText!.text).toBe(PakcikLines.progress25.text);
     expect(drawnInFrames).toEqual([]);
-    // Asked for once per change, not once per frame.
-    expect(idle.length).toBeLessThanOrEqual(1);
+    // Asked for on a change, not every frame.
+    while (idle.length > 0) idle.shift()!();
+    for (let i = 0; i < 5; i++) game._sync();
+    expect(idle).toEqual([]);
   });
 });

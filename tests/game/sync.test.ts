@@ -25,6 +25,8 @@ describe("debris and job views", () => {
       new Debris(1, log, pillar, 0, 1),
       new Debris(2, rubbish, rightBank, 0, 1),
     ]);
+    const idle: (() => void)[] = [];
+    game.runWhenIdle = (work) => idle.push(work);
     const logView = game.debrisViews.get(1)!;
     round.useTool(Tool.chainsaw, 1);
     game._sync();
@@ -43,6 +45,10 @@ describe("debris and job views", () => {
     expect(logView.parent).toBeNull();
     expect(jobView.parent).toBeNull();
     expect(game.jobViews.size).toBe(0);
+    // Out of the scene in that frame, freed after it, in idle time.
+    expect([logView.destroyed, jobView.destroyed]).toEqual([false, false]);
+    for (const work of idle.splice(0)) work();
+    expect([logView.destroyed, jobView.destroyed]).toEqual([true, true]);
   });
 
   it("gives a new job of the same tool a new view, and a job whose piece is gone none", async () => {

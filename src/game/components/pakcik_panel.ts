@@ -86,8 +86,9 @@ export class PakcikPanel extends Node {
     if (line === this._shown) return;
     this._shown = line;
     this._face.sprite = spriteOf(this.game, Art.portrait(line.mood));
-    // Its text texture is not needed again; freed now rather than at Pixi's next sweep.
-    this._bubbleText?.dispose();
+    // Its text texture is not needed again: freed soon rather than at Pixi's next sweep, but not
+    // in the frame that says the new line.
+    if (this._bubbleText) this.game.disposeWhenIdle(this._bubbleText);
     const ready = this._ready.get(line.text);
     let box: TextBoxNode;
     if (ready === undefined) {
