@@ -91,7 +91,7 @@ describe("the action button", () => {
       expect(game.actionButton.labelText).toBeNull();
       expect(game.actionButton.painter.ops).toEqual([]);
       expect(game.actionButton._label).toBeNull();
-      expect([...game.actionButton._words.values()].some((word) => word.visible)).toBe(false);
+      expect([...game.actionButton._words.values()].some((word) => word.opacity > 0)).toBe(false);
       expect(tapAt(game, 1810, 975)).toBe(beneath);
       expect(beneath.taps).toBe(1);
     },
@@ -119,7 +119,7 @@ describe("the action button", () => {
     game.paint();
     expect(game.actionButton.painter.ops).toEqual([1, 85, 85, 85, 0xf0e5a21f]);
     expect(game.actionButton._label?.text).toBe("CEDOK");
-    expect(game.actionButton._label?.visible).toBe(true);
+    expect(game.actionButton._label?.opacity).toBe(1);
     expect(tapAt(game, 1810, 975 - 85)).toBe(game.actionButton);
     expect(action).toHaveBeenCalledTimes(1);
   });
@@ -138,7 +138,7 @@ describe("the action button", () => {
     const words = [...button._words.values()];
     expect(words.map((w) => w.text)).toEqual(["ANGKAT", "CEDOK"]);
     const relayouts = words.map((w) => vi.spyOn(w, "text", "set"));
-    const shown = () => words.filter((w) => w.visible).map((w) => w.text);
+    const shown = () => words.filter((w) => w.opacity > 0).map((w) => w.text);
     for (const [label, visible] of [
       ["ANGKAT", ["ANGKAT"]],
       ["CEDOK", ["CEDOK"]],

@@ -73,7 +73,11 @@ export class ActionButton extends RenderNode implements Tappable {
   /** The word on the button; null hides it. */
   labelText: string | null = null;
   enabled = false;
-  /** One word node per label, made once; only the label's is visible. */
+  /**
+   * One word node per label, made once; only the label's is seen. The others are see-through, not
+   * hidden: a word that comes or goes then rebuilds no draw list, and the view draws every word,
+   * its font's picture with it, before the first frame rather than in the frame it first shows.
+   */
   readonly _words = new Map<string, BitmapTextNode>();
   private readonly _commands: Commands;
   /** How far the face and the word are shaken sideways now. */
@@ -110,8 +114,8 @@ export class ActionButton extends RenderNode implements Tappable {
     this.enabled = enabled;
     if (label !== null) this._word(label);
     for (const [word, node] of this._words) {
-      const visible = word === label;
-      if (node.visible !== visible) node.visible = visible;
+      const opacity = word === label ? 1 : 0;
+      if (node.opacity !== opacity) node.opacity = opacity;
     }
   }
 
@@ -126,7 +130,7 @@ export class ActionButton extends RenderNode implements Tappable {
           position: { x: this.width / 2, y: this.height / 2 },
         }),
       );
-      node.visible = false;
+      node.opacity = 0;
       this._words.set(word, node);
     }
     return node;
