@@ -61,6 +61,7 @@ export class Game {
   /** Runs work between frames, when the page has time for it; a test may put in its own. */
   runWhenIdle: (work: () => void) => void = whenIdle;
   private readonly _painted = new Set<Painted>();
+  private readonly _toDispose: Node[] = [];
   private _loading: Promise<void> | null = null;
   private _loaded = false;
 
@@ -112,7 +113,11 @@ export class Game {
   /** Detaches `node` now and frees it in idle time, so that freeing it is no work for the frame that drops it. */
   disposeWhenIdle(node: Node): void {
     node.detach();
-    this.runWhenIdle(() => node.dispose());
+    // One idle task for all that a frame drops.
+    if (this._toDispose.push(node) > 1) return;
+    this.runWhenIdle(() => {
+      for (const dropped of this._toDispose.splice(0)) dropped.dispose();
+    });
   }
 
   /** Asks for a frame soon, for a change made outside a frame that is not input or an overlay change. */

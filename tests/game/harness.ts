@@ -10,6 +10,20 @@ export async function loadGame(
   return loadHeadless(game);
 }
 
+/** A loaded game whose idle-time work waits until the test runs it with `runIdle`, as the page would between frames. */
+export async function loadGameHoldingIdle(
+  seed = 1,
+): Promise<{ game: MarovendiGame; runIdle: () => void; idle: (() => void)[] }> {
+  const idle: (() => void)[] = [];
+  const game = new MarovendiGame(new SeededRandom(seed));
+  game.runWhenIdle = (work) => idle.push(work);
+  await loadGame(seed, game);
+  const runIdle = () => {
+    while (idle.length > 0) idle.shift()!();
+  };
+  return { game, runIdle, idle };
+}
+
 /** Runs frames of `dt` seconds until `done` holds or `limit` frames passed; returns the frames run. */
 export function runUntil(game: MarovendiGame, done: () => boolean, dt = 1 / 60, limit = 100_000): number {
   let frames = 0;

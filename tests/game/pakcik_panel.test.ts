@@ -1,10 +1,9 @@
 import type { Text } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { RectangleNode, type SpriteNode, TextBoxNode } from "../../src/engine/nodes";
-import { MarovendiGame } from "../../src/game/marovendi_game";
-import { PakcikLine, PakcikLines, PakcikMood, PakcikReason, SeededRandom } from "../../src/rules";
+import { PakcikLine, PakcikLines, PakcikMood, PakcikReason } from "../../src/rules";
 import { Autoplayer } from "../support/autoplayer";
-import { loadGame, startPlaying } from "./harness";
+import { loadGame, loadGameHoldingIdle, startPlaying } from "./harness";
 
 const line = (mood: PakcikMood, text: string) => new PakcikLine(PakcikReason.briefing, mood, text);
 
@@ -74,9 +73,7 @@ describe("Pakcik's panel", () => {
   });
 
   it("shows a new round's briefing afresh, even with the text of the last one", async () => {
-    const game = await loadGame();
-    const idle: (() => void)[] = [];
-    game.runWhenIdle = (work) => idle.push(work);
+    const { game, runIdle } = await loadGameHoldingIdle();
     const box = game.pakcik._bubbleText;
     const text = box!.text;
     game.newRound(game.round.flood.seed);
@@ -85,7 +82,7 @@ describe("Pakcik's panel", () => {
     expect(game.pakcik._bubbleText!.text).toBe(text);
     // The old box is gone at once, and freed for good, its text texture with it, in idle time.
     expect(box!.parent).toBeNull();
-    for (const work of idle.splice(0)) work();
+    runIdle();
     expect(box!.destroyed).toBe(true);
     expect(boxes(game.pakcik)).toHaveLength(1);
   });
@@ -112,12 +109,13 @@ describe("Pakcik's new line", () => {
 
 describe("Pakcik's lines got ready ahead", () => {
   it("are drawn when readied, shown without drawing, and dropped once out of sight", async () => {
-    const game = await loadGame();
-    game.runWhenIdle = (work) => work();
+    const { game, runIdle } = await loadGameHoldingIdle();
+    runIdle();
     const panel = game.pakcik;
     const drawn: string[] = [];
     game._prepareText = (text) => drawn.push(text.text);
-    const [a, b] = [PakcikLines.progress25, PakcikLines.win];
+    // Neither is in sight at the start, so neither is ready yet.
+    const [a, b] = [PakcikLines.progress75, PakcikLines.win];
     // One line at a time, each in an idle period of its own.
     expect(panel.prepare([a, b])).toBe(false);
     expect(drawn).toEqual([a.text]);
@@ -137,6 +135,7 @@ describe("Pakcik's lines got ready ahead", () => {
     expect(panel._bubbleText).toBe(readyA);
     expect([readyA.parent, readyA.opacity, readyA.position.y]).toEqual([panel, 1, 42]);
     expect(boxes(panel)).toEqual([readyA]);
+    runIdle();
     expect(before.destroyed).toBe(true);
     expect([...panel._ready.keys()]).toEqual([b.text]);
 
@@ -147,10 +146,7 @@ describe("Pakcik's lines got ready ahead", () => {
   });
 
   it("a line the round says in a frame was readied in idle time before it", async () => {
-    const idle: (() => void)[] = [];
-    const game = new MarovendiGame(new SeededRandom(1));
-    game.runWhenIdle = (work) => idle.push(work);
-    await loadGame(1, game);
+    const { game, runIdle, idle } = await loadGameHoldingIdle();
     startPlaying(game);
     const round = game.round;
     const drawnInFrames: string[] = [];
@@ -162,7 +158,7 @@ describe("Pakcik's lines got ready ahead", () => {
     const player = new Autoplayer(game, { seed: 1 });
     let frames = 0;
     while (!round._said.has(PakcikReason.progress25) && frames++ < 20_000) {
-      for (const work of idle.splice(0)) work();
+      runIdle();
       player.act();
       inFrame = true;
       game.update(1 / 60);
@@ -172,7 +168,7 @@ describe("Pakcik's lines got ready ahead", () => {
     expect(game.pakcik._bubbleText!.text).toBe(PakcikLines.progress25.text);
     expect(drawnInFrames).toEqual([]);
     // Asked for on a change, not every frame.
-    while (idle.length > 0) idle.shift()!();
+    runIdle();
     for (let i = 0; i < 5; i++) game._sync();
     expect(idle).toEqual([]);
   });

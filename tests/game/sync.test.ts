@@ -3,7 +3,7 @@ import { DebrisView } from "../../src/game/components";
 import { GamePhase } from "../../src/game/game_phase";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import { Debris, DebrisKind, DebrisPlace, Job, Side, Tool } from "../../src/rules";
-import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
+import { loadGame, loadGameHoldingIdle, runUntil, startPlaying, useFlood } from "./harness";
 
 const { log, logChunk, branches, rubbish, mud } = DebrisKind;
 const { deck, pillar, leftBank, rightBank } = DebrisPlace;
@@ -21,12 +21,10 @@ function button(game: MarovendiGame): [string | null, boolean] {
 
 describe("debris and job views", () => {
   it("replaces a cut log's view by its two chunks' views, and drops the job view, in one synchronisation", async () => {
-    const { game, round } = await playing([
-      new Debris(1, log, pillar, 0, 1),
-      new Debris(2, rubbish, rightBank, 0, 1),
-    ]);
-    const idle: (() => void)[] = [];
-    game.runWhenIdle = (work) => idle.push(work);
+    const { game, runIdle } = await loadGameHoldingIdle();
+    startPlaying(game);
+    const round = useFlood(game, [new Debris(1, log, pillar, 0, 1), new Debris(2, rubbish, rightBank, 0, 1)]);
+    runIdle();
     const logView = game.debrisViews.get(1)!;
     round.useTool(Tool.chainsaw, 1);
     game._sync();
@@ -47,7 +45,7 @@ describe("debris and job views", () => {
     expect(game.jobViews.size).toBe(0);
     // Out of the scene in that frame, freed after it, in idle time.
     expect([logView.destroyed, jobView.destroyed]).toEqual([false, false]);
-    for (const work of idle.splice(0)) work();
+    runIdle();
     expect([logView.destroyed, jobView.destroyed]).toEqual([true, true]);
   });
 
