@@ -251,7 +251,11 @@ describe("Pakcik's lines in play", () => {
       await pressMula(page);
       const quarter = await page.evaluate(() => window.marovendiTest!.rules.PakcikLines.progress25.text);
       // Readied in idle time once play is under way.
-      await page.waitForFunction((text) => window.marovendi!.pakcik._ready.has(text), quarter);
+      // Drawn once, then hidden: Pixi keeps what it drew.
+      await page.waitForFunction(
+        (text) => window.marovendi!.pakcik._ready.get(text)?.visible === false,
+        quarter,
+      );
       await page.evaluate(() => {
         const game = window.marovendi!;
         const view = window.marovendiTest!.view!;

@@ -123,9 +123,13 @@ describe("Pakcik's lines got ready ahead", () => {
     expect(drawn).toEqual([a.text, b.text]);
     const readyA = panel._ready.get(a.text)!;
     const readyB = panel._ready.get(b.text)!;
-    // Waiting, drawn see-through, outside the panel's own text boxes.
+    // Waiting outside the panel's own text boxes, drawn see-through by the next frame, then hidden.
     expect(readyA.parent).toBe(panel._stash);
-    expect(readyA.opacity).toBe(0);
+    expect([readyA.opacity, readyA.visible]).toEqual([0, true]);
+    game.update(1 / 60);
+    expect(readyA.visible).toBe(true);
+    game.update(1 / 60);
+    expect(readyA.visible).toBe(false);
     expect(panel.prepare([a, b])).toBe(true);
     expect(drawn).toHaveLength(2);
 
@@ -133,7 +137,7 @@ describe("Pakcik's lines got ready ahead", () => {
     panel.show(a);
     expect(drawn).toHaveLength(2);
     expect(panel._bubbleText).toBe(readyA);
-    expect([readyA.parent, readyA.opacity, readyA.position.y]).toEqual([panel, 1, 42]);
+    expect([readyA.parent, readyA.opacity, readyA.visible, readyA.position.y]).toEqual([panel, 1, true, 42]);
     expect(boxes(panel)).toEqual([readyA]);
     runIdle();
     expect(before.destroyed).toBe(true);

@@ -22,11 +22,14 @@ export class PakcikPanel extends Node {
   _shown: PakcikLine | null = null;
   /**
    * Boxes of lines likely to be said soon, by text, made ahead between frames so that saying one
-   * draws no canvas text in the frame. They wait in `_stash`, see-through: drawn each frame, Pixi
-   * keeps their text pictures, and the panel's own children hold one text box at a time.
+   * draws no canvas text in the frame. They wait in `_stash`, so that the panel's own children hold
+   * one text box at a time: drawn see-through by one frame, which makes Pixi keep their text
+   * pictures, then hidden.
    */
   readonly _ready = new Map<string, TextBoxNode>();
   _stash!: Node;
+  /** Ready boxes not drawn by a frame yet, with the frames to wait before hiding them. */
+  private readonly _unseen = new Map<TextBoxNode, number>();
   /** A hop of the bubble's text, so a remark said again is seen to be said. */
   readonly _nudge = new Nudge(
     (y) => {
@@ -62,12 +65,15 @@ export class PakcikPanel extends Node {
       if (wanted.has(text)) continue;
       box.dispose();
       this._ready.delete(text);
+      this._unseen.delete(box);
     }
     for (const text of wanted) {
       if (this._ready.has(text)) continue;
       const box = this._box(text);
       box.opacity = 0;
       this._ready.set(text, this._stash.add(box));
+      // This frame's update comes before its drawing; the next one's after it.
+      this._unseen.set(box, 1);
       return this._ready.size === wanted.size;
     }
     return true;
@@ -80,6 +86,14 @@ export class PakcikPanel extends Node {
 
   override update(dt: number): void {
     this._nudge.update(dt);
+    for (const [box, frames] of this._unseen) {
+      if (frames > 0) {
+        this._unseen.set(box, frames - 1);
+        continue;
+      }
+      box.visible = false;
+      this._unseen.delete(box);
+    }
   }
 
   show(line: PakcikLine): void {
@@ -95,8 +109,10 @@ export class PakcikPanel extends Node {
       box = this._box(line.text);
     } else {
       this._ready.delete(line.text);
+      this._unseen.delete(ready);
       ready.detach();
       ready.opacity = 1;
+      ready.visible = true;
       box = ready;
     }
     // Attached after the bubble, so drawn over it.
