@@ -5,6 +5,37 @@ import type { MuteSwitch } from "../platform/web_sound";
 const svgNs = "http://www.w3.org/2000/svg";
 
 /**
+ * The speaker buttons of each switch, held weakly: a screen is built afresh each time it shows, and
+ * a listener per button kept every dropped screen alive until the switch was next flipped.
+ */
+const buttonsOf = new WeakMap<MuteSwitch, Set<WeakRef<HTMLButtonElement>>>();
+
+function follow(mute: MuteSwitch, button: HTMLButtonElement): void {
+  let buttons = buttonsOf.get(mute);
+  if (buttons === undefined) {
+    const set = new Set<WeakRef<HTMLButtonElement>>();
+    buttons = set;
+    buttonsOf.set(mute, set);
+    mute.onMutedChange((muted) => {
+      for (const ref of set) {
+        const b = ref.deref();
+        if (b === undefined) set.delete(ref);
+        // A screen's button goes with its screen (it is put in the page in the task that made it).
+        else if (b.isConnected) render(b, muted);
+      }
+    });
+  }
+  for (const ref of buttons) if (ref.deref() === undefined) buttons.delete(ref);
+  buttons.add(new WeakRef(button));
+}
+
+function render(button: HTMLButtonElement, muted: boolean): void {
+  button.setAttribute("aria-pressed", String(muted));
+  button.setAttribute("aria-label", muted ? "Bunyi dimatikan" : "Bunyi");
+  button.title = muted ? "Hidupkan bunyi (M)" : "Matikan bunyi (M)";
+}
+
+/**
  * A speaker button for the mute switch: pressed (aria-pressed) while muted, its icon crossed out.
  * It follows the switch while it is in the page, whoever flips it (another button, the M key).
  */
@@ -14,17 +45,8 @@ export function muteButton(mute: MuteSwitch, variant: "panel" | "scene"): HTMLBu
   button.className = `vlq-mute vlq-mute--${variant}`;
   button.dataset.key = "mute";
   button.append(speakerIcon());
-  const show = (muted: boolean): void => {
-    button.setAttribute("aria-pressed", String(muted));
-    button.setAttribute("aria-label", muted ? "Bunyi dimatikan" : "Bunyi");
-    button.title = muted ? "Hidupkan bunyi (M)" : "Matikan bunyi (M)";
-  };
-  show(mute.muted);
-  const stop = mute.onMutedChange((muted) => {
-    // A screen's button goes with its screen (it is put in the page in the task that made it).
-    if (button.isConnected) show(muted);
-    else stop();
-  });
+  render(button, mute.muted);
+  follow(mute, button);
   button.addEventListener("click", () => {
     mute.setMuted(!mute.muted);
     // Over the scene, Space and Enter belong to the action button, not to this one.

@@ -169,3 +169,44 @@ describe("a page hidden and shown again", () => {
     }
   });
 });
+
+describe("screens shown and dropped, round after round", () => {
+  it("leave nothing of themselves alive", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`);
+    try {
+      await waitStart(page);
+      const cdp = await context.newCDPSession(page);
+      // Live objects of a kind, counted after a full collection, as DevTools' memory panel does.
+      const live = async (kind: string): Promise<number> => {
+        const { result: proto } = await cdp.send("Runtime.evaluate", { expression: `${kind}.prototype` });
+        const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: proto.objectId! });
+        const { result } = await cdp.send("Runtime.callFunctionOn", {
+          objectId: objects.objectId!,
+          functionDeclaration: "function () { return this.length; }",
+          returnByValue: true,
+        });
+        return result.value as number;
+      };
+      const cycle = () =>
+        page.evaluate(() => {
+          const overlays = window.marovendi!.overlays;
+          for (let i = 0; i < 10; i++) {
+            for (const name of ["won", "lost"]) {
+              overlays.add(name);
+              overlays.remove(name);
+            }
+          }
+        });
+      await cycle();
+      const before = { buttons: await live("HTMLButtonElement"), icons: await live("SVGSVGElement") };
+      await cycle();
+      await cycle();
+      expect({ buttons: await live("HTMLButtonElement"), icons: await live("SVGSVGElement") }).toEqual(
+        before,
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
