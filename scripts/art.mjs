@@ -80,9 +80,10 @@ function svgSize(text, file) {
   return { w, h };
 }
 
-function rasterise(svgText) {
+/** The SVG's pixels at its own size, or drawn `width` pixels wide. */
+function rasterise(svgText, width = null) {
   const resvg = new Resvg(svgText, {
-    fitTo: { mode: "original" },
+    fitTo: width === null ? { mode: "original" } : { mode: "width", value: width },
     font: { loadSystemFonts: false },
     shapeRendering: 2,
     imageRendering: 0,
@@ -90,53 +91,38 @@ function rasterise(svgText) {
   return resvg.render().asPng();
 }
 
+/** A PNG of `raw` quantised as `opts` says. */
+function quantised(raw, opts, extra = {}) {
+  const { palette, quality, colours, dither } = opts;
+  return sharp(raw)
+    .png({ palette, quality, colours, dither, effort: 10, ...extra })
+    .toBuffer();
+}
+
+/**
+ * The same pixels as lossless WebP; for lossless WebP, quality is the effort spent on compressing:
+ * the most, for the fewest bytes.
+ */
+function losslessWebp(image, input = undefined) {
+  return sharp(image, input).webp({ lossless: true, exact: true, effort: 6, quality: 100 }).toBuffer();
+}
+
 async function build(p) {
   const text = readFileSync(p.svg, "utf8");
   const { w, h } = svgSize(text, p.svg);
   const raw = rasterise(text);
   const opts = { ...defaultPng, ...(pngOptions[p.name] ?? {}) };
-  const png = await sharp(raw)
-    .png({
-      palette: opts.palette,
-      quality: opts.quality,
-      colours: opts.colours,
-      dither: opts.dither,
-      effort: 10,
-      compressionLevel: 9,
-    })
-    .toBuffer();
+  const png = await quantised(raw, opts, { compressionLevel: 9 });
   mkdirSync(dirname(p.png), { recursive: true });
   writeFileSync(p.png, png);
   if (brand.includes(p.name)) {
     // Smaller drawings of a logo for screens that show it smaller, quantised as the reference is.
     for (const width of smallerLogos[p.name] ?? []) {
-      const small = new Resvg(text, {
-        fitTo: { mode: "width", value: width },
-        font: { loadSystemFonts: false },
-        shapeRendering: 2,
-        imageRendering: 0,
-      })
-        .render()
-        .asPng();
-      const quantised = await sharp(small)
-        .png({
-          palette: opts.palette,
-          quality: opts.quality,
-          colours: opts.colours,
-          dither: opts.dither,
-          effort: 10,
-        })
-        .toBuffer();
-      writeFileSync(
-        p.png.replace(/\.png$/, `_${width}.webp`),
-        await sharp(quantised).webp({ lossless: true, exact: true, effort: 6, quality: 100 }).toBuffer(),
-      );
+      const small = await quantised(rasterise(text, width), opts);
+      writeFileSync(p.png.replace(/\.png$/, `_${width}.webp`), await losslessWebp(small));
     }
     // What the page shows of a logo: the reference's own pixels, losslessly, in fewer bytes.
-    writeFileSync(
-      p.png.replace(/\.png$/, ".webp"),
-      await sharp(png).webp({ lossless: true, exact: true, effort: 6, quality: 100 }).toBuffer(),
-    );
+    writeFileSync(p.png.replace(/\.png$/, ".webp"), await losslessWebp(png));
   }
   const alone = servedAlone[p.name];
   if (alone) {
@@ -191,10 +177,7 @@ async function packAtlases() {
       }
       frames[`${name}.png`] = { frame: { x: r.x + e, y: r.y + e, w, h }, sourceSize: { w, h } };
     }
-    // For lossless WebP, quality is the effort spent on compressing: the most, for the fewest bytes.
-    const webp = await sharp(page, { raw: { width: bin.width, height: bin.height, channels: 4 } })
-      .webp({ lossless: true, exact: true, effort: 6, quality: 100 })
-      .toBuffer();
+    const webp = await losslessWebp(page, { raw: { width: bin.width, height: bin.height, channels: 4 } });
     writeFileSync(join(atlasDir, image), webp);
     bytes += webp.length;
     sheets.push({ frames, meta: { image, size: { w: bin.width, h: bin.height }, scale: 1 } });
