@@ -7,7 +7,18 @@ export async function loadGame(
   seed = 1,
   game = new MarovendiGame(new SeededRandom(seed)),
 ): Promise<MarovendiGame> {
-  return loadHeadless(game);
+  // Idle work asked for during the load waits until it is done: on a slow machine the load's pauses
+  // would otherwise let it run in the middle, and what a test counts after the load would vary.
+  const whenIdle = game.runWhenIdle;
+  const held: (() => void)[] = [];
+  game.runWhenIdle = (work) => held.push(work);
+  try {
+    await loadHeadless(game);
+  } finally {
+    game.runWhenIdle = whenIdle;
+    for (const work of held) whenIdle(work);
+  }
+  return game;
 }
 
 /** A loaded game whose idle-time work waits until the test runs it with `runIdle`, as the page would between frames. */
