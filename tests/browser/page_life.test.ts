@@ -176,17 +176,36 @@ describe("screens shown and dropped, round after round", () => {
     try {
       await waitStart(page);
       const cdp = await context.newCDPSession(page);
-      // Live objects of a kind, counted after a full collection, as DevTools' memory panel does.
+      // Live objects of a kind, counted after full collections, as DevTools' memory panel does. Two
+      // collections, since one may only finish a collection already under way, which keeps what was
+      // alive when it began. The list DevTools hands back holds what it lists, so it is let go at once.
       const live = async (kind: string): Promise<number> => {
-        const { result: proto } = await cdp.send("Runtime.evaluate", { expression: `${kind}.prototype` });
-        const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: proto.objectId! });
-        const { result } = await cdp.send("Runtime.callFunctionOn", {
-          objectId: objects.objectId!,
-          functionDeclaration: "function () { return this.length; }",
-          returnByValue: true,
-        });
-        return result.value as number;
+        const objectGroup = "census";
+        try {
+          await cdp.send("HeapProfiler.collectGarbage");
+          await cdp.send("HeapProfiler.collectGarbage");
+          const { result: proto } = await cdp.send("Runtime.evaluate", {
+            expression: `${kind}.prototype`,
+            objectGroup,
+          });
+          const { objects } = await cdp.send("Runtime.queryObjects", {
+            prototypeObjectId: proto.objectId!,
+            objectGroup,
+          });
+          const { result } = await cdp.send("Runtime.callFunctionOn", {
+            objectId: objects.objectId!,
+            functionDeclaration: "function () { return this.length; }",
+            returnByValue: true,
+          });
+          return result.value as number;
+        } finally {
+          await cdp.send("Runtime.releaseObjectGroup", { objectGroup });
+        }
       };
+      const census = async () => ({
+        buttons: await live("HTMLButtonElement"),
+        icons: await live("SVGSVGElement"),
+      });
       const cycle = () =>
         page.evaluate(() => {
           const overlays = window.marovendi!.overlays;
@@ -198,12 +217,14 @@ describe("screens shown and dropped, round after round", () => {
           }
         });
       await cycle();
-      const before = { buttons: await live("HTMLButtonElement"), icons: await live("SVGSVGElement") };
+      const before = await census();
       await cycle();
       await cycle();
-      expect({ buttons: await live("HTMLButtonElement"), icons: await live("SVGSVGElement") }).toEqual(
-        before,
-      );
+      // The screen dropped last may linger until the page's next rendering (the document holds its
+      // focused button till then): one screen is 4 buttons and 3 icons; 40 screens kept would be 160.
+      const after = await census();
+      expect(after.buttons, "buttons").toBeLessThanOrEqual(before.buttons + 4);
+      expect(after.icons, "icons").toBeLessThanOrEqual(before.icons + 3);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
