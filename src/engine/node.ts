@@ -18,6 +18,18 @@ export interface TapEvent {
   capture(node: Node): void;
 }
 
+/**
+ * Whether `child`, given the draw order value `value`, would keep its place among its parent's
+ * children, which are in their sorted order. Pixi's sort is stable, so an equal neighbour stays on
+ * the side it is on.
+ */
+function keepsPlace(parent: Container, child: Container, value: number): boolean {
+  const kids = parent.children;
+  const i = kids.indexOf(child);
+  if (i < 0) return false;
+  return (i === 0 || kids[i - 1]!.zIndex <= value) && (i === kids.length - 1 || value <= kids[i + 1]!.zIndex);
+}
+
 // Reused snapshots of children, one per tree depth, so updating the tree allocates nothing.
 const snapshots: (Node | null)[][] = [];
 let depth = 0;
@@ -61,7 +73,15 @@ export class Node extends Container {
   }
 
   set priority(value: number) {
-    this.zIndex = value;
+    const parent = this.parent;
+    // Pixi rebuilds its whole draw list on any change of a child's draw order value, even one
+    // that moves it past no sibling (a machine driving up the deck changes it every frame). Such
+    // a change is only recorded; the order, and so the draw list, stays as it is.
+    if (parent?.sortableChildren && !parent.sortDirty && keepsPlace(parent, this, value)) {
+      this._zIndex = value;
+    } else {
+      this.zIndex = value;
+    }
   }
 
   get opacity(): number {

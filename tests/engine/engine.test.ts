@@ -1,3 +1,4 @@
+import { Container } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { Game } from "../../src/engine/game";
 import { holdJoystick, releaseJoystick, tapAt } from "../../src/engine/headless";
@@ -136,6 +137,41 @@ describe("tap routing", () => {
     game.world.add(inWorld);
     game.viewport.add(onViewport);
     expect(tapAt(game, 10, 10)).toBe(onViewport);
+  });
+});
+
+describe("draw order", () => {
+  it("rebuilds Pixi's draw list only for a priority change that passes a sibling", () => {
+    const root = new Container({ isRenderGroup: true });
+    const parent = new Node();
+    root.addChild(parent);
+    const [a, b, c] = ["a", "b", "c"].map(
+      (tag, i) => new Probe(tag, { x: 0, y: 0 }, { x: 10, y: 10 }, i + 1),
+    );
+    parent.addAll([c, a, b]);
+    const order = () => parent.nodes.map((n) => (n as Probe).tag).join("");
+    const cases: [Probe, number, string, boolean][] = [
+      [b, 2.5, "abc", false],
+      // Equal to the next one: a stable sort leaves it before.
+      [b, 3, "abc", false],
+      [a, 1.5, "abc", false],
+      [b, 3.5, "acb", true],
+      [a, 4, "cba", true],
+      [a, 3.5, "cba", false],
+    ];
+    expect(order()).toBe("abc");
+    for (const [node, priority, expected, rebuilt] of cases) {
+      root.renderGroup!.structureDidChange = false;
+      node.priority = priority;
+      expect([node.priority, root.renderGroup!.structureDidChange], `${node.tag} to ${priority}`).toEqual([
+        priority,
+        rebuilt,
+      ]);
+      expect(order()).toBe(expected);
+    }
+    // A child added later is sorted among the recorded values.
+    parent.add(new Probe("d", { x: 0, y: 0 }, { x: 10, y: 10 }, 3.4));
+    expect(order()).toBe("cdba");
   });
 });
 
