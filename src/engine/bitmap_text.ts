@@ -1,13 +1,16 @@
 import {
   BitmapFont,
   type BitmapFontData,
-  BitmapText,
   Cache,
   CanvasTextGenerator,
+  CanvasTextMetrics,
+  Container,
   DOMAdapter,
   fontStringFromTextStyle,
+  getBitmapTextLayout,
   ImageSource,
   type RawCharData,
+  Sprite,
   TextStyle,
   type TextStyleOptions,
   Texture,
@@ -261,31 +264,122 @@ export class FontBook {
 }
 
 /**
+ * One layer of a baked text: a sprite a glyph, placed as Pixi places a bitmap text's glyphs. A
+ * bitmap text's change rebuilds the draw list of the whole scene it is in (its glyphs are one
+ * batched shape); a sprite given another glyph of the same page is only updated in place.
+ */
+class GlyphLayer extends Container {
+  private readonly _sprites: Sprite[] = [];
+  private _text = "";
+  /** The text waits for its font: it is laid out at the first frame drawn once the font is in. */
+  private _waiting = false;
+
+  constructor(
+    private readonly _family: string,
+    private readonly _style: TextStyle,
+    private readonly _anchor: Vec,
+  ) {
+    super();
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    this._text = value;
+    this._layOut();
+  }
+
+  private _layOut(): void {
+    const key = `${this._family}-bitmap`;
+    if (!Cache.has(key)) {
+      if (!this._waiting) {
+        this._waiting = true;
+        this.onRender = () => this._layOut();
+      }
+      return;
+    }
+    if (this._waiting) {
+      this._waiting = false;
+      this.onRender = null;
+    }
+    const font = Cache.get<BitmapFont>(key);
+    const style = this._style;
+    const layout = getBitmapTextLayout(CanvasTextMetrics.graphemeSegmenter(this._text), style, font, true);
+    const scale = layout.scale;
+    // As Pixi's bitmap text pipe lays out its glyphs, in font units until scaled.
+    let width = layout.width;
+    let height = layout.height + layout.offsetY;
+    const stroke = (style as unknown as { _stroke?: { width: number } })._stroke;
+    if (stroke) {
+      width += stroke.width / scale;
+      height += stroke.width / scale;
+    }
+    const left = -this._anchor.x * width - style.padding;
+    const top = -this._anchor.y * height - style.padding;
+    const lineHeight = font.lineHeight;
+    let shift = (lineHeight - font.fontMetrics.fontSize) / 2;
+    if (shift - font.baseLineOffset < 0) shift = 0;
+    let y = font.baseLineOffset;
+    let used = 0;
+    for (const line of layout.lines) {
+      for (let j = 0; j < line.charPositions.length; j++) {
+        const glyph = font.chars[line.chars[j]];
+        if (!glyph?.texture) continue;
+        const sprite = this._sprite(used++);
+        sprite.texture = glyph.texture;
+        sprite.position.set(
+          scale * (left + Math.round(line.charPositions[j] + glyph.xOffset)),
+          scale * (top + Math.round(y + glyph.yOffset + shift)),
+        );
+        sprite.scale.set(scale);
+        if (sprite.alpha !== 1) sprite.alpha = 1;
+      }
+      y += lineHeight;
+    }
+    // Sprites not needed now are made see-through, not hidden or dropped: either rebuilds the list.
+    for (let i = used; i < this._sprites.length; i++) {
+      if (this._sprites[i].alpha !== 0) this._sprites[i].alpha = 0;
+    }
+  }
+
+  private _sprite(i: number): Sprite {
+    let sprite = this._sprites[i];
+    if (sprite === undefined) {
+      sprite = new Sprite();
+      this._sprites.push(sprite);
+      this.addChild(sprite);
+    }
+    return sprite;
+  }
+}
+
+/**
  * A single line of text in a baked font: changing it lays out prepared glyphs and draws no canvas.
  * The anchor places it by its measured size, as `TextNode`'s does.
  */
 export class BitmapTextNode extends Node {
   readonly font: BakedFont;
-  private readonly _layers: BitmapText[] = [];
+  private readonly _layers: GlyphLayer[] = [];
   private _value: string;
+  private readonly _anchor: Vec;
 
   constructor(options: { font: BakedFont; text?: string; position?: Vec; anchor?: Vec; priority?: number }) {
     super();
     this.font = options.font;
     this._value = options.text ?? "";
-    const anchor = options.anchor ?? { x: 0, y: 0 };
+    this._anchor = Object.freeze({ ...(options.anchor ?? { x: 0, y: 0 }) });
     const stroke = this.font.strokeWidth;
     for (const family of this.font.layers) {
-      const layer = new BitmapText({
-        text: this._value,
-        style: {
-          fontFamily: family,
-          fontSize: this.font.style.fontSize,
-          // Only measured: the stroke widens the box the anchor places, as it does a canvas text's.
-          ...(stroke > 0 ? { stroke: { width: stroke } } : {}),
-        },
+      const style = new TextStyle({
+        fontFamily: family,
+        fontSize: this.font.style.fontSize,
+        // Only measured: the stroke widens the box the anchor places, as it does a canvas text's.
+        ...(stroke > 0 ? { stroke: { width: stroke } } : {}),
       });
-      layer.anchor.set(anchor.x, anchor.y);
+      const layer = new GlyphLayer(family, style, this._anchor);
+      layer.text = this._value;
       this._layers.push(layer);
       this.addChild(layer);
     }
@@ -295,6 +389,11 @@ export class BitmapTextNode extends Node {
 
   override onLoad(): void {
     this.game.fonts.add(this.font);
+  }
+
+  /** Where the text's box is placed from, as fractions of its measured size. */
+  get textAnchor(): Vec {
+    return this._anchor;
   }
 
   get text(): string {

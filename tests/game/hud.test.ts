@@ -1,4 +1,4 @@
-import { BitmapText, type Container, Text } from "pixi.js";
+import { type Container, Sprite, Text } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
 import { clockText, percentOf } from "../../src/game/components/readouts";
 import { outlinedFont } from "../../src/game/components/sprite_helpers";
@@ -42,10 +42,7 @@ describe("HUD", () => {
     expect(cleared.text).toBe("Bersih 13%");
     expect(time.position).toMatchObject({ x: 1890, y: 30 });
     expect(cleared.position).toMatchObject({ x: 1890, y: 76 });
-    for (const node of [time, cleared]) {
-      const anchor = (node.children[0] as BitmapText).anchor;
-      expect([anchor.x, anchor.y]).toEqual([1, 0]);
-    }
+    for (const node of [time, cleared]) expect(node.textAnchor).toEqual({ x: 1, y: 0 });
     expect(byline.text).toBe("by Vellorquin");
     expect(byline.position).toMatchObject({ x: 960, y: 926 });
     expect(game.hud.nodes).toEqual([time, cleared, byline]);
@@ -111,7 +108,11 @@ describe("texts that change during play", () => {
     const isBubble = (t: Text) => bubble !== null && t.parent === bubble;
     expect([...after].filter(([t]) => !isBubble(t))).toEqual([...before].filter(([t]) => !isBubble(t)));
     const baked = [game.hud.time, game.hud.cleared, ...[...game.queueViews.values()].map((v) => v.labelText)];
-    for (const node of baked) expect(node.children.every((c) => c instanceof BitmapText)).toBe(true);
+    // Drawn from sprites of their fonts' glyphs, with no canvas text of their own.
+    for (const node of baked) {
+      const drawn = node.children.flatMap((layer) => layer.children);
+      expect(drawn.every((d) => d instanceof Sprite && !(d instanceof Text))).toBe(true);
+    }
   });
 
   it("use only characters that their baked fonts hold", () => {

@@ -1,4 +1,3 @@
-import type { BitmapText } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
 import { RectangleNode } from "../../src/engine/nodes";
 import { Layer, QueueView } from "../../src/game/components";
@@ -46,7 +45,7 @@ describe("queue gauge", () => {
       const view = showQueue(game, side, 9);
       expect(view.labelText.text).toBe(`Beratur ${side === Side.left ? "kiri" : "kanan"}: 9/15`);
       expect(view.labelText.position).toMatchObject({ x: at.x, y: at.y });
-      expect((view.labelText.children[0] as BitmapText).anchor.x).toBe(anchorX);
+      expect(view.labelText.textAnchor.x).toBe(anchorX);
       const [background, fill] = view.nodes.filter((n) => n instanceof RectangleNode) as RectangleNode[];
       expect(background.position).toMatchObject({ x: gx, y: at.y + 40 });
       expect(background.size).toEqual({ x: 220, y: 16 });
