@@ -236,6 +236,58 @@ describe("a still screen", () => {
   });
 });
 
+describe("readouts in play", () => {
+  it("change the clock, the share and a queue count without rebuilding the scene's draw list", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, {
+      width: 844,
+      height: 390,
+    });
+    try {
+      await waitStart(page);
+      await pressMula(page);
+      const seen = await page.evaluate(() => {
+        const game = window.marovendi!;
+        const view = window.marovendiTest!.view!;
+        const readouts = [game.hud.time, game.hud.cleared, [...game.queueViews.values()][0].labelText];
+        const first = ["Masa 10:58", "Bersih 100%", "Beratur kiri: 12/15"];
+        const then = ["Masa 10:59", "Bersih 99%", "Beratur kiri: 13/15"];
+        readouts.forEach((node, i) => {
+          node.text = first[i];
+        });
+        // Whatever this frame has to rebuild (the longer texts need more glyphs) is not counted.
+        view.draw();
+        const set = (game.stage.renderGroup as unknown as { instructionSet: { reset(): void } })
+          .instructionSet;
+        let rebuilds = 0;
+        const reset = set.reset.bind(set);
+        set.reset = () => {
+          rebuilds++;
+          reset();
+        };
+        readouts.forEach((node, i) => {
+          node.text = then[i];
+          view.draw();
+        });
+        set.reset = reset;
+        // One glyph sprite a character (spaces too) of each layer is seen, the others are see-through.
+        const shown = readouts.map(
+          (node) =>
+            node.children.flatMap((layer) => layer.children).filter((glyph) => glyph.alpha > 0).length,
+        );
+        return { rebuilds, shown, layers: readouts.map((node) => node.font.layers.length) };
+      });
+      expect(seen.rebuilds).toBe(0);
+      expect(seen.shown).toEqual(
+        ["Masa 10:59", "Bersih 99%", "Beratur kiri: 13/15"].map((t, k) => t.length * seen.layers[k]),
+      );
+      await shot(page, "readouts_changed");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("Pakcik's lines in play", () => {
   it("a line the round says in a frame, and a step down of the pixel ratio, draw no canvas text", async () => {
     const { context, page, errors } = await openGame(
