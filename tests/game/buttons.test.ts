@@ -40,9 +40,9 @@ describe("tool buttons", () => {
       for (let i = 0; i < 2; i++) {
         expect(tapAt(game, x, 1000)).toBe(button);
         expect(game.selectedTool).toBe(tool);
-        for (const t of Tool.values)
-          expect(frameOf(game, t).parent === game.toolButtons.get(t)).toBe(t === tool);
+        for (const t of Tool.values) expect(game.toolButtons.get(t)!.isSelected).toBe(t === tool);
       }
+      expect(frameOf(game, tool).opacity).toBe(1);
       expect(button.nodes.filter((n) => n === button._frame)).toHaveLength(1);
     },
   );
@@ -61,19 +61,21 @@ describe("tool buttons", () => {
     expect(button._frame.color).toBe(0xffffd23f);
   });
 
-  it("attaches a single frame however often it is selected, and unselecting twice is harmless", async () => {
+  it("shows its one frame however often it is selected, and unselecting twice is harmless", async () => {
     const { game } = await playing();
     const button = game.toolButtons.get(Tool.pump)!;
+    const seen = () => [button.nodes.length, button._frame.opacity];
     button.setSelected(false);
-    expect(button.nodes).toHaveLength(1);
+    expect(seen()).toEqual([2, 0]);
     button.setSelected(true);
     button.setSelected(true);
-    expect(button.nodes).toHaveLength(2);
+    expect(seen()).toEqual([2, 1]);
     button.setSelected(false);
     button.setSelected(false);
-    expect(button.nodes).toHaveLength(1);
+    expect(seen()).toEqual([2, 0]);
+    game.selectTool(Tool.pump);
     game.selectTool(null);
-    expect(Tool.values.some((t) => frameOf(game, t).parent !== null)).toBe(false);
+    expect(Tool.values.some((t) => frameOf(game, t).opacity > 0)).toBe(false);
   });
 });
 

@@ -26,7 +26,10 @@ const ACTION_FONT = new BakedFont(
 /** A square tool icon; the gold frame shows which tool is selected. */
 export class ToolButton extends Node implements Tappable {
   readonly tool: Tool;
-  /** The selection frame, attached only while selected. */
+  /**
+   * The selection frame, seen only while selected. It stays attached, see-through otherwise: a
+   * frame put in or taken out would rebuild the scene's draw list in the frame of the press.
+   */
   _frame!: RectangleNode;
   private readonly _commands: Commands;
 
@@ -53,12 +56,18 @@ export class ToolButton extends Node implements Tappable {
         size: this.size,
       }),
     );
+    // Attached after the icon, the frame is drawn over the icon's edge.
+    this._frame.opacity = 0;
+    this.add(this._frame);
+  }
+
+  get isSelected(): boolean {
+    return this._frame.opacity > 0;
   }
 
   setSelected(selected: boolean): void {
-    // Attached after the icon, the frame is drawn over the icon's edge.
-    if (selected && this._frame.parent === null) this.add(this._frame);
-    else if (!selected && this._frame.parent !== null) this._frame.detach();
+    const opacity = selected ? 1 : 0;
+    if (this._frame.opacity !== opacity) this._frame.opacity = opacity;
   }
 
   onTapDown(): void {
