@@ -257,7 +257,7 @@ export class CircleNode extends Node {
   set color(argb: number) {
     if (argb === this._color) return;
     this._color = argb;
-    this._paint();
+    this._colour();
   }
 
   override containsLocalPoint(p: Vec): boolean {
@@ -271,8 +271,12 @@ export class CircleNode extends Node {
 
   private _paint(): void {
     const r = this.width / 2;
-    // Drawn white once, coloured by tint, so a colour change rebuilds no geometry.
     this._disc.clear().circle(r, r, r).fill(0xffffff);
+    this._colour();
+  }
+
+  /** Drawn white once, coloured by tint, so a colour change rebuilds no geometry and no draw list. */
+  private _colour(): void {
     this._disc.tint = rgbOf(this._color);
     this._disc.alpha = alphaOf(this._color);
   }

@@ -79,6 +79,12 @@ describe("tool buttons", () => {
   });
 });
 
+/** The action button's face: its opacity, radius and colour. */
+function faceOf(game: MarovendiGame): [number, number, number] {
+  const face = game.actionButton._face;
+  return [face.opacity, face.radius, face.color];
+}
+
 describe("the action button", () => {
   /** Local (10, 10) of the 170 × 170 square: 106 from the centre, outside the circle. */
   const corner = { x: 1810 - 85 + 10, y: 975 - 85 + 10 };
@@ -91,7 +97,7 @@ describe("the action button", () => {
       game.update(0);
       game.paint();
       expect(game.actionButton.labelText).toBeNull();
-      expect(game.actionButton.painter.ops).toEqual([]);
+      expect(game.actionButton._face.opacity).toBe(0);
       expect(game.actionButton._label).toBeNull();
       expect([...game.actionButton._words.values()].some((word) => word.opacity > 0)).toBe(false);
       expect(tapAt(game, 1810, 975)).toBe(beneath);
@@ -107,7 +113,7 @@ describe("the action button", () => {
     game.paint();
     expect(game.actionButton.labelText).toBe("ANGKAT");
     expect(game.actionButton.enabled).toBe(false);
-    expect(game.actionButton.painter.ops).toEqual([1, 85, 85, 85, 0x88808080]);
+    expect(faceOf(game)).toEqual([1, 85, 0x88808080]);
     expect(tapAt(game, 1810 + 60, 975 + 60)).toBe(game.actionButton);
     expect(action).not.toHaveBeenCalled();
     expect(beneath.taps).toBe(0);
@@ -119,7 +125,7 @@ describe("the action button", () => {
     const action = vi.spyOn(game, "action");
     game.actionButton.show("CEDOK", true);
     game.paint();
-    expect(game.actionButton.painter.ops).toEqual([1, 85, 85, 85, 0xf0e5a21f]);
+    expect(faceOf(game)).toEqual([1, 85, 0xf0e5a21f]);
     expect(game.actionButton._label?.text).toBe("CEDOK");
     expect(game.actionButton._label?.opacity).toBe(1);
     expect(tapAt(game, 1810, 975 - 85)).toBe(game.actionButton);

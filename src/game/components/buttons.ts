@@ -1,8 +1,7 @@
 import { BakedFont, BitmapTextNode } from "../../engine/bitmap_text";
 import type { Tappable } from "../../engine/input";
 import { Node, type Vec } from "../../engine/node";
-import { RectangleNode, SpriteNode } from "../../engine/nodes";
-import { type Painter, RenderNode } from "../../engine/painter";
+import { CircleNode, RectangleNode, SpriteNode } from "../../engine/nodes";
 import type { Tool } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
@@ -76,7 +75,7 @@ export class ToolButton extends Node implements Tappable {
 }
 
 /** The round button that sets the selected machine to work; hidden while it has no label. */
-export class ActionButton extends RenderNode implements Tappable {
+export class ActionButton extends Node implements Tappable {
   /** The look of the button's words. */
   static readonly font = ACTION_FONT;
   /** The word on the button; null hides it. */
@@ -88,6 +87,11 @@ export class ActionButton extends RenderNode implements Tappable {
    * its font's picture with it, before the first frame rather than in the frame it first shows.
    */
   readonly _words = new Map<string, BitmapTextNode>();
+  /**
+   * The round face, made once: shown, hidden and greyed by its opacity and tint, so that none of
+   * these changes, in the frame a machine is picked, rebuilds the scene's draw list.
+   */
+  readonly _face = new CircleNode({ radius: ACTION_SIDE / 2, color: DISABLED_COLOR });
   private readonly _commands: Commands;
   /** How far the face and the word are shaken sideways now. */
   _shake = 0;
@@ -95,6 +99,7 @@ export class ActionButton extends RenderNode implements Tappable {
   readonly _refused = new Nudge(
     (x) => {
       this._shake = x;
+      this._face.position.x = x;
       for (const word of this._words.values()) word.position.x = this.width / 2 + x;
     },
     { reach: 12, swings: 3, tinted: this },
@@ -107,6 +112,10 @@ export class ActionButton extends RenderNode implements Tappable {
     this.position.set(Layout.actionCenter.x, Layout.actionCenter.y);
     this.setSize(ACTION_SIDE, ACTION_SIDE);
     this.priority = Layer.controls;
+    this._face.opacity = 0;
+    // Under the words, whenever they are made.
+    this._face.priority = -1;
+    this.add(this._face);
   }
 
   override onLoad(): void {
@@ -121,6 +130,9 @@ export class ActionButton extends RenderNode implements Tappable {
   show(label: string | null, enabled: boolean): void {
     this.labelText = label;
     this.enabled = enabled;
+    const face = label === null ? 0 : 1;
+    if (this._face.opacity !== face) this._face.opacity = face;
+    this._face.color = enabled ? ENABLED_COLOR : DISABLED_COLOR;
     if (label !== null) this._word(label);
     for (const [word, node] of this._words) {
       const opacity = word === label ? 1 : 0;
@@ -152,16 +164,6 @@ export class ActionButton extends RenderNode implements Tappable {
 
   override update(dt: number): void {
     this._refused.update(dt);
-  }
-
-  render(painter: Painter): void {
-    if (this.labelText === null) return;
-    painter.fillCircle(
-      this.width / 2 + this._shake,
-      this.height / 2,
-      this.width / 2,
-      this.enabled ? ENABLED_COLOR : DISABLED_COLOR,
-    );
   }
 
   /** The round face only, and only while shown; a hidden button lets taps through. */
