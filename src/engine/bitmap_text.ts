@@ -268,8 +268,7 @@ export class FontBook {
  * bitmap text's change rebuilds the draw list of the whole scene it is in (its glyphs are one
  * batched shape); a sprite given another glyph of the same page is only updated in place.
  */
-class GlyphLayer extends Container {
-  private readonly _sprites: Sprite[] = [];
+class GlyphLayer extends Container<Sprite> {
   private _text = "";
   /** The text waits for its font: it is laid out at the first frame drawn once the font is in. */
   private _waiting = false;
@@ -277,6 +276,7 @@ class GlyphLayer extends Container {
   constructor(
     private readonly _family: string,
     private readonly _style: TextStyle,
+    private readonly _strokeWidth: number,
     private readonly _anchor: Vec,
   ) {
     super();
@@ -309,13 +309,8 @@ class GlyphLayer extends Container {
     const layout = getBitmapTextLayout(CanvasTextMetrics.graphemeSegmenter(this._text), style, font, true);
     const scale = layout.scale;
     // As Pixi's bitmap text pipe lays out its glyphs, in font units until scaled.
-    let width = layout.width;
-    let height = layout.height + layout.offsetY;
-    const stroke = (style as unknown as { _stroke?: { width: number } })._stroke;
-    if (stroke) {
-      width += stroke.width / scale;
-      height += stroke.width / scale;
-    }
+    const width = layout.width + this._strokeWidth / scale;
+    const height = layout.height + layout.offsetY + this._strokeWidth / scale;
     const left = -this._anchor.x * width - style.padding;
     const top = -this._anchor.y * height - style.padding;
     const lineHeight = font.lineHeight;
@@ -339,19 +334,12 @@ class GlyphLayer extends Container {
       y += lineHeight;
     }
     // Sprites not needed now are made see-through, not hidden or dropped: either rebuilds the list.
-    for (let i = used; i < this._sprites.length; i++) {
-      if (this._sprites[i].alpha !== 0) this._sprites[i].alpha = 0;
-    }
+    const sprites = this.children;
+    for (let i = used; i < sprites.length; i++) if (sprites[i].alpha !== 0) sprites[i].alpha = 0;
   }
 
   private _sprite(i: number): Sprite {
-    let sprite = this._sprites[i];
-    if (sprite === undefined) {
-      sprite = new Sprite();
-      this._sprites.push(sprite);
-      this.addChild(sprite);
-    }
-    return sprite;
+    return this.children[i] ?? this.addChild(new Sprite());
   }
 }
 
@@ -370,15 +358,10 @@ export class BitmapTextNode extends Node {
     this.font = options.font;
     this._value = options.text ?? "";
     this._anchor = Object.freeze({ ...(options.anchor ?? { x: 0, y: 0 }) });
-    const stroke = this.font.strokeWidth;
     for (const family of this.font.layers) {
-      const style = new TextStyle({
-        fontFamily: family,
-        fontSize: this.font.style.fontSize,
-        // Only measured: the stroke widens the box the anchor places, as it does a canvas text's.
-        ...(stroke > 0 ? { stroke: { width: stroke } } : {}),
-      });
-      const layer = new GlyphLayer(family, style, this._anchor);
+      const style = new TextStyle({ fontFamily: family, fontSize: this.font.style.fontSize });
+      // The stroke is only measured: it widens the box the anchor places, as it does a canvas text's.
+      const layer = new GlyphLayer(family, style, this.font.strokeWidth, this._anchor);
       layer.text = this._value;
       this._layers.push(layer);
       this.addChild(layer);
