@@ -16,6 +16,7 @@ import {
   Texture,
 } from "pixi.js";
 import { Node, type Vec } from "./node";
+import { bitmapFontKey, installedBitmapFont, placeGlyphs, resolvedStroke } from "./pixi_internals";
 import { Slicer } from "./tasks";
 
 /**
@@ -73,7 +74,7 @@ export class BakedFont {
   }
 
   get strokeWidth(): number {
-    return (this.style as unknown as { _stroke?: { width: number } })._stroke?.width ?? 0;
+    return resolvedStroke(this.style)?.width ?? 0;
   }
 
   /** Draws the atlases at `resolution` pixels a unit and installs the layers; once only. */
@@ -121,8 +122,7 @@ export class BakedFont {
   }
 
   private _strokeOptions(): { color: number; width: number; join: CanvasLineJoin } {
-    const s = (this.style as unknown as { _stroke: { color: number; width: number; join: CanvasLineJoin } })
-      ._stroke;
+    const s = resolvedStroke(this.style)!;
     return { color: s.color, width: s.width, join: s.join };
   }
 
@@ -227,7 +227,7 @@ function install(
   const bitmapFont = new BitmapFont({ data, textures: [new Texture({ source })] });
   // The colours are in the atlas; a tint would recolour them.
   bitmapFont.applyFillAsTint = false;
-  Cache.set(`${family}-bitmap`, bitmapFont);
+  Cache.set(bitmapFontKey(family), bitmapFont);
 }
 
 /** The baked fonts a game's texts use, baked together once a canvas to draw them on is there. */
@@ -292,8 +292,8 @@ class GlyphLayer extends Container<Sprite> {
   }
 
   private _layOut(): void {
-    const key = `${this._family}-bitmap`;
-    if (!Cache.has(key)) {
+    const font = installedBitmapFont(this._family);
+    if (font === null) {
       if (!this._waiting) {
         this._waiting = true;
         this.onRender = () => this._layOut();
@@ -304,35 +304,17 @@ class GlyphLayer extends Container<Sprite> {
       this._waiting = false;
       this.onRender = null;
     }
-    const font = Cache.get<BitmapFont>(key);
     const style = this._style;
     const layout = getBitmapTextLayout(CanvasTextMetrics.graphemeSegmenter(this._text), style, font, true);
     const scale = layout.scale;
-    // As Pixi's bitmap text pipe lays out its glyphs, in font units until scaled.
-    const width = layout.width + this._strokeWidth / scale;
-    const height = layout.height + layout.offsetY + this._strokeWidth / scale;
-    const left = -this._anchor.x * width - style.padding;
-    const top = -this._anchor.y * height - style.padding;
-    const lineHeight = font.lineHeight;
-    let shift = (lineHeight - font.fontMetrics.fontSize) / 2;
-    if (shift - font.baseLineOffset < 0) shift = 0;
-    let y = font.baseLineOffset;
     let used = 0;
-    for (const line of layout.lines) {
-      for (let j = 0; j < line.charPositions.length; j++) {
-        const glyph = font.chars[line.chars[j]];
-        if (!glyph?.texture) continue;
-        const sprite = this._sprite(used++);
-        sprite.texture = glyph.texture;
-        sprite.position.set(
-          scale * (left + Math.round(line.charPositions[j] + glyph.xOffset)),
-          scale * (top + Math.round(y + glyph.yOffset + shift)),
-        );
-        sprite.scale.set(scale);
-        if (sprite.alpha !== 1) sprite.alpha = 1;
-      }
-      y += lineHeight;
-    }
+    placeGlyphs(layout, font, style, this._strokeWidth, this._anchor, (char, x, y) => {
+      const sprite = this._sprite(used++);
+      sprite.texture = font.chars[char].texture!;
+      sprite.position.set(scale * x, scale * y);
+      sprite.scale.set(scale);
+      if (sprite.alpha !== 1) sprite.alpha = 1;
+    });
     // Sprites not needed now are made see-through, not hidden or dropped: either rebuilds the list.
     const sprites = this.children;
     for (let i = used; i < sprites.length; i++) if (sprites[i].alpha !== 0) sprites[i].alpha = 0;

@@ -16,6 +16,7 @@ import { AdaptiveRatio } from "./adaptive_ratio";
 import { type Fit, fitArea } from "./fit";
 import { FrameLoop } from "./frame_loop";
 import type { Game } from "./game";
+import { allocateWithoutUpload, rebuildDrawList } from "./pixi_internals";
 import { nextTask, Slicer } from "./tasks";
 
 export interface GameViewOptions {
@@ -121,11 +122,7 @@ async function uploadInStrips(renderer: WebGLRenderer, source: TextureSource, bi
   const { width, height } = bitmap;
   const rows = Math.max(1, Math.floor(UPLOAD_PIXELS / 2 / width));
   await nextFrame();
-  const method = source.uploadMethodId;
-  // Storage without pixels: Pixi allocates a source it has no upload for.
-  source.uploadMethodId = "unknown";
-  renderer.texture.initSource(source);
-  source.uploadMethodId = method;
+  allocateWithoutUpload(renderer, source);
   const gl = renderer.gl as WebGL2RenderingContext;
   const target = renderer.texture.getGlSource(source);
   for (let y = 0; y < height; y += rows) {
@@ -405,8 +402,7 @@ export class GameView {
       this._prepared.length = 0;
       old.canvas.remove();
       this._attachCanvas();
-      const group = (this.game.stage as { renderGroup?: { structureDidChange: boolean } }).renderGroup;
-      if (group) group.structureDidChange = true;
+      rebuildDrawList(this.game.stage);
       this._contextLost = false;
       this._resize();
       this.draw();

@@ -1,5 +1,6 @@
 import { Container } from "pixi.js";
 import type { Game } from "./game";
+import { setZIndexQuietly } from "./pixi_internals";
 
 /** A pair of numbers: a point or a size, in virtual-screen units. */
 export interface Vec {
@@ -78,7 +79,7 @@ export class Node extends Container {
     // that moves it past no sibling (a machine driving up the deck changes it every frame). Such
     // a change is only recorded; the order, and so the draw list, stays as it is.
     if (parent?.sortableChildren && !parent.sortDirty && keepsPlace(parent, this, value)) {
-      this._zIndex = value;
+      setZIndexQuietly(this, value);
     } else {
       this.zIndex = value;
     }
