@@ -1,6 +1,10 @@
 import { Enumeration } from "./enumeration";
+import type { ToolName } from "./tools";
 
-export class DebrisKind extends Enumeration {
+export type DebrisKindName = "log" | "logChunk" | "branches" | "rubbish" | "mud" | "thickMud";
+export type DebrisPlaceName = "deck" | "pillar" | "leftBank" | "rightBank";
+
+export class DebrisKind extends Enumeration<DebrisKindName> {
   /** A big log: it cannot be lifted and must first be cut into two chunks. */
   static readonly log = new DebrisKind("log", 0);
   static readonly logChunk = new DebrisKind("logChunk", 1);
@@ -17,7 +21,7 @@ export class DebrisKind extends Enumeration {
     DebrisKind.thickMud,
   ]);
 
-  private constructor(name: string, index: number) {
+  private constructor(name: DebrisKindName, index: number) {
     super(name, index);
     Object.freeze(this);
   }
@@ -27,12 +31,38 @@ export class DebrisKind extends Enumeration {
   }
 }
 
-/** Thin or thick mud: it lies under the other pieces and is washed off by the pump. */
-export function isMud(kind: DebrisKind): boolean {
-  return kind === DebrisKind.mud || kind === DebrisKind.thickMud;
+/** What the rules know of a kind of debris. */
+export interface KindRule {
+  /** The one tool that clears it. */
+  readonly clearedBy: ToolName;
+  /** The clearing work it is worth; a big log's 3 are earned as the cut plus its two chunks. */
+  readonly workUnits: number;
+  /** Mud lies under the other pieces, which must go first, and is washed off. */
+  readonly mud: boolean;
+  /** Seconds its own tool takes on it, where that differs from the tool's usual time. */
+  readonly seconds?: number;
 }
 
-export class DebrisPlace extends Enumeration {
+const KIND_RULES = {
+  log: { clearedBy: "chainsaw", workUnits: 3, mud: false },
+  logChunk: { clearedBy: "excavator", workUnits: 1, mud: false },
+  branches: { clearedBy: "excavator", workUnits: 1, mud: false },
+  rubbish: { clearedBy: "backhoe", workUnits: 1, mud: false },
+  mud: { clearedBy: "pump", workUnits: 1, mud: true },
+  thickMud: { clearedBy: "pump", workUnits: 2, mud: true, seconds: 6.0 },
+} as const satisfies Record<DebrisKindName, KindRule>;
+
+/** The rules' row of a kind of debris. */
+export function kindRule(kind: DebrisKind): KindRule {
+  return KIND_RULES[kind.name];
+}
+
+/** Thin or thick mud: it lies under the other pieces and is washed off by the pump. */
+export function isMud(kind: DebrisKind): boolean {
+  return KIND_RULES[kind.name].mud;
+}
+
+export class DebrisPlace extends Enumeration<DebrisPlaceName> {
   static readonly deck = new DebrisPlace("deck", 0);
   static readonly pillar = new DebrisPlace("pillar", 1);
   static readonly leftBank = new DebrisPlace("leftBank", 2);
@@ -44,7 +74,7 @@ export class DebrisPlace extends Enumeration {
     DebrisPlace.rightBank,
   ]);
 
-  private constructor(name: string, index: number) {
+  private constructor(name: DebrisPlaceName, index: number) {
     super(name, index);
     Object.freeze(this);
   }
@@ -53,6 +83,14 @@ export class DebrisPlace extends Enumeration {
     return "DebrisPlace";
   }
 }
+
+/** How many slots each place has, counted from 0. */
+const SLOT_COUNTS = {
+  deck: 16,
+  pillar: 4,
+  leftBank: 3,
+  rightBank: 4,
+} as const satisfies Record<DebrisPlaceName, number>;
 
 /** One piece of debris; never changed after it is made. */
 export class Debris {
@@ -88,18 +126,12 @@ export class Debris {
   }
 }
 
-// Indexed by DebrisKind.index; a big log's 3 are earned as the cut plus its two chunks.
-const WORK_UNITS: readonly number[] = Object.freeze([3, 1, 1, 1, 1, 2]);
-
-// Indexed by DebrisPlace.index.
-const SLOT_COUNTS: readonly number[] = Object.freeze([16, 4, 3, 4]);
-
 /** How much clearing work a piece is worth. */
 export function workUnits(kind: DebrisKind): number {
-  return WORK_UNITS[kind.index];
+  return KIND_RULES[kind.name].workUnits;
 }
 
 /** How many slots a place has, counted from 0. */
 export function slotCount(place: DebrisPlace): number {
-  return SLOT_COUNTS[place.index];
+  return SLOT_COUNTS[place.name];
 }

@@ -4,7 +4,7 @@ import { Enumeration } from "./enumeration";
 import type { Flood } from "./flood";
 import { type PakcikLine, PakcikLines, type PakcikReason } from "./pakcik";
 import { SeededRandom } from "./random";
-import { Job, jobSecondsOn, Tool, ToolRefusal, ToolResult, toolFor } from "./tools";
+import { Job, jobSecondsOn, reaches, Tool, ToolRefusal, ToolResult, toolFor } from "./tools";
 
 export class RoundStatus extends Enumeration {
   static readonly playing = new RoundStatus("playing", 0);
@@ -155,8 +155,7 @@ export class RoundState {
       if (isMud(piece.kind) && this._isCovered(piece)) {
         return this._refuse(ToolRefusal.mudBlocked, PakcikLines.mudBlocked);
       }
-      // Only the pump's hose has a reach in the rules; machines' reach is the game's concern.
-      if (tool === Tool.pump && piece.place !== DebrisPlace.deck && piece.place !== DebrisPlace.rightBank) {
+      if (!reaches(tool, piece.place)) {
         return this._refuse(ToolRefusal.outOfReach, PakcikLines.outOfReach);
       }
       this._jobs.set(tool, new Job(tool, debrisId, jobSecondsOn(tool, piece.kind)));

@@ -1,7 +1,9 @@
-import { DebrisKind } from "./debris";
+import { type DebrisKind, type DebrisPlace, type DebrisPlaceName, kindRule } from "./debris";
 import { Enumeration } from "./enumeration";
 
-export class Tool extends Enumeration {
+export type ToolName = "chainsaw" | "excavator" | "backhoe" | "pump";
+
+export class Tool extends Enumeration<ToolName> {
   /** The chainsaw worker, who walks to a big log and cuts it. */
   static readonly chainsaw = new Tool("chainsaw", 0);
   static readonly excavator = new Tool("excavator", 1);
@@ -15,9 +17,13 @@ export class Tool extends Enumeration {
     Tool.pump,
   ]);
 
-  private constructor(name: string, index: number) {
+  private constructor(name: ToolName, index: number) {
     super(name, index);
     Object.freeze(this);
+  }
+
+  static named(name: ToolName): Tool {
+    return Tool[name];
   }
 
   protected get typeName(): string {
@@ -111,27 +117,42 @@ export class Job {
   }
 }
 
-// Indexed by DebrisKind.index.
-const TOOL_FOR_KIND: readonly Tool[] = Object.freeze([
-  Tool.chainsaw,
-  Tool.excavator,
-  Tool.excavator,
-  Tool.backhoe,
-  Tool.pump,
-  Tool.pump,
-]);
+/** What the rules know of a tool. */
+export interface ToolRule {
+  /** Seconds a job takes, unless the piece's kind says otherwise. */
+  readonly seconds: number;
+  /** The places it works on from where it stands, or null where the rules set no bound. */
+  readonly reaches: readonly DebrisPlaceName[] | null;
+}
 
-// Indexed by Tool.index.
-const TOOL_SECONDS: readonly number[] = Object.freeze([3.0, 2.5, 2.0, 4.0]);
-const PUMP_ON_THICK_MUD_SECONDS = 6.0;
+const TOOL_RULES = {
+  chainsaw: { seconds: 3.0, reaches: null },
+  // How near a driven machine must be is the game's concern, not the rules'.
+  excavator: { seconds: 2.5, reaches: null },
+  backhoe: { seconds: 2.0, reaches: null },
+  // The hose, from the pump low on the right bank.
+  pump: { seconds: 4.0, reaches: ["deck", "rightBank"] },
+} as const satisfies Record<ToolName, ToolRule>;
+
+/** The rules' row of a tool. */
+export function toolRule(tool: Tool): ToolRule {
+  return TOOL_RULES[tool.name];
+}
+
+/** Whether `tool` reaches a piece lying in `place` from where it works. */
+export function reaches(tool: Tool, place: DebrisPlace): boolean {
+  const places = TOOL_RULES[tool.name].reaches;
+  return places === null || (places as readonly string[]).includes(place.name);
+}
 
 /** The only tool that clears a kind of debris. */
 export function toolFor(kind: DebrisKind): Tool {
-  return TOOL_FOR_KIND[kind.index];
+  return Tool.named(kindRule(kind).clearedBy);
 }
 
-/** Seconds a job of `tool` on `kind` takes; only the pump's time depends on the kind. */
+/** Seconds a job of `tool` on `kind` takes; a kind may slow its own tool down (the pump on thick mud). */
 export function jobSecondsOn(tool: Tool, kind: DebrisKind): number {
-  if (tool === Tool.pump && kind === DebrisKind.thickMud) return PUMP_ON_THICK_MUD_SECONDS;
-  return TOOL_SECONDS[tool.index];
+  const rule = kindRule(kind);
+  if (rule.seconds !== undefined && rule.clearedBy === tool.name) return rule.seconds;
+  return TOOL_RULES[tool.name].seconds;
 }
