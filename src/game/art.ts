@@ -1,8 +1,9 @@
 import type { ImageCache } from "../engine/image_cache";
 import type { PackedImages } from "../engine/packed_images";
-import { DebrisKind, PakcikMood, Tool } from "../rules";
+import { DebrisKind, isDriven, PakcikMood, Tool } from "../rules";
 import { Enumeration } from "../rules/enumeration";
 import artAtlas from "./art_atlas.json";
+import { debrisRow, machineRow, toolRow } from "./tables";
 
 /**
  * The pictures as the page is served them (the art build packs them and writes the index); the
@@ -36,22 +37,6 @@ export class Facing extends Enumeration {
   }
 }
 
-const DEBRIS_FILES: ReadonlyMap<DebrisKind, string> = new Map([
-  [DebrisKind.log, "debris_log_big.png"],
-  [DebrisKind.logChunk, "debris_log_chunks.png"],
-  [DebrisKind.branches, "debris_branches.png"],
-  [DebrisKind.rubbish, "debris_rubbish.png"],
-  [DebrisKind.mud, "debris_mud_thin.png"],
-  [DebrisKind.thickMud, "debris_mud_thick.png"],
-]);
-
-const ICON_FILES: ReadonlyMap<Tool, string> = new Map([
-  [Tool.chainsaw, "icon_chainsaw.png"],
-  [Tool.excavator, "icon_excavator.png"],
-  [Tool.backhoe, "icon_backhoe.png"],
-  [Tool.pump, "icon_pump.png"],
-]);
-
 const PORTRAIT_FILES: ReadonlyMap<PakcikMood, string> = new Map([
   [PakcikMood.calm, "pakcik_instruct.png"],
   [PakcikMood.pleased, "pakcik_happy.png"],
@@ -78,9 +63,9 @@ export class Art {
       "car_pickup.png",
       "car_lorry.png",
       ...DebrisKind.values.map((k) => Art.debris(k)),
-      ...[Tool.excavator, Tool.backhoe].flatMap((t) =>
-        [Facing.right, Facing.down, Facing.up].map((f) => Art.machine(t, f)),
-      ),
+      ...Tool.values
+        .filter(isDriven)
+        .flatMap((t) => [Facing.right, Facing.down, Facing.up].map((f) => Art.machine(t, f))),
       ...Tool.values.map((t) => Art.icon(t)),
       ...PakcikMood.values.map((m) => Art.portrait(m)),
     ];
@@ -88,17 +73,16 @@ export class Art {
 
   /** The picture of a machine for a facing; left shows the right picture mirrored. */
   static machine(tool: Tool, facing: Facing): string {
-    const word = tool === Tool.excavator ? "excavator" : "backhoe";
     const face = facing === Facing.down ? "down" : facing === Facing.up ? "up" : "right";
-    return `${word}_${face}.png`;
+    return `${machineRow(tool)!.pictures}_${face}.png`;
   }
 
   static debris(kind: DebrisKind): string {
-    return DEBRIS_FILES.get(kind)!;
+    return debrisRow(kind).picture;
   }
 
   static icon(tool: Tool): string {
-    return ICON_FILES.get(tool)!;
+    return toolRow(tool).icon;
   }
 
   static portrait(mood: PakcikMood): string {

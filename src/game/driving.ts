@@ -1,6 +1,7 @@
-import { type Debris, isMud, Tool } from "../rules";
+import type { Debris, Tool } from "../rules";
 import { Facing } from "./art";
 import { Layout, type Point } from "./layout";
+import { debrisRow, machineRow } from "./tables";
 
 /** What driving needs of the ground: where a machine may stand, and the areas whose edges it slides along. */
 export interface Road {
@@ -18,16 +19,8 @@ export interface DrivenMachine {
   face(facing: Facing): void;
 }
 
-/** Driving speed and reach of each machine, in units (per second). */
-export const MACHINES: ReadonlyMap<Tool, { readonly speed: number; readonly reach: number }> = new Map([
-  [Tool.excavator, { speed: 170, reach: 170 }],
-  [Tool.backhoe, { speed: 210, reach: 140 }],
-]);
-
 /** Joystick input whose squared length is below this is ignored. */
 const DEAD_ZONE_SQ = 0.01;
-/** Mud counts as this much farther away when choosing the piece in reach. */
-const MUD_ALLOWANCE = 25;
 /** Halvings when looking for where a move leaves the road: a 2^-16 share of a move is far below a unit. */
 const HALVINGS = 16;
 /** How near the point where a move leaves the road an edge must pass to be the one it crossed. */
@@ -190,7 +183,7 @@ export function drive(
     if (machine.tool === selected) driven = machine;
   }
   if (!driven || driven.working) return;
-  const speed = MACHINES.get(driven.tool)?.speed;
+  const speed = machineRow(driven.tool)?.speed;
   if (speed === undefined) return;
   const to = driveStep(driven.position, input, speed, step, road);
   if (!to) return;
@@ -212,7 +205,7 @@ export function pieceInReach(
   let found: Debris | null = null;
   for (const d of debris) {
     const foot = Layout.debrisFoot(d);
-    const dist = Math.hypot(foot.x - position.x, foot.y - position.y) + (isMud(d.kind) ? MUD_ALLOWANCE : 0);
+    const dist = Math.hypot(foot.x - position.x, foot.y - position.y) + debrisRow(d.kind).reachAllowance;
     if (dist <= best) {
       best = dist;
       found = d;

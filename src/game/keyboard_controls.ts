@@ -2,17 +2,18 @@ import { KeyboardStick } from "../engine/keyboard";
 import { Tool } from "../rules";
 import { Layout } from "./layout";
 import type { MarovendiGame } from "./marovendi_game";
+import { toolRow } from "./tables";
 
-const TOOL_KEYS: Readonly<Record<string, number>> = Object.freeze({
-  Digit1: 0,
-  Digit2: 1,
-  Digit3: 2,
-  Digit4: 3,
-  Numpad1: 0,
-  Numpad2: 1,
-  Numpad3: 2,
-  Numpad4: 3,
-});
+/** Each tool's digit on the main row and on the number pad. */
+const TOOL_KEYS: ReadonlyMap<string, Tool> = new Map(
+  Tool.values.flatMap((tool) => {
+    const key = toolRow(tool).key;
+    return [
+      [`Digit${key}`, tool],
+      [`Numpad${key}`, tool],
+    ];
+  }),
+);
 
 /**
  * Keyboard play beside touch: arrows and W A S D drive the selected machine through the same
@@ -32,8 +33,8 @@ export class KeyboardControls {
     if (KeyboardStick.handles(e.code)) {
       this.stick.press(e.code);
       e.preventDefault();
-    } else if (e.code in TOOL_KEYS) {
-      if (!e.repeat) this._game.selectTool(Tool.values[TOOL_KEYS[e.code]]);
+    } else if (TOOL_KEYS.has(e.code)) {
+      if (!e.repeat) this._game.selectTool(TOOL_KEYS.get(e.code)!);
       e.preventDefault();
     } else if (e.code === "Tab") {
       this._cycle(e.shiftKey ? -1 : 1);

@@ -38,10 +38,11 @@ import {
   ToolButton,
   Worker,
 } from "./components";
-import { drive, facingOf, MACHINES, pieceInReach } from "./driving";
+import { drive, facingOf, pieceInReach } from "./driving";
 import { GamePhase, Overlay } from "./game_phase";
 import { Layout } from "./layout";
 import { GameSound } from "./sound";
+import { machineRow } from "./tables";
 import { ViewSync } from "./view_sync";
 
 const SEED_LIMIT = 2 ** 31;
@@ -392,7 +393,8 @@ export class MarovendiGame extends Game implements Commands {
   /** The piece the machine of `tool` would work on now: the nearest in reach, mud counted farther. */
   inReach(tool: Tool): Debris | null {
     const machine = this.machines.get(tool);
-    return machine ? pieceInReach(machine.position, MACHINES.get(tool)!.reach, this.round.debris) : null;
+    const reach = machineRow(tool)?.reach;
+    return machine && reach !== undefined ? pieceInReach(machine.position, reach, this.round.debris) : null;
   }
 
   // Player commands.

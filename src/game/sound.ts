@@ -1,76 +1,8 @@
 import { type Job, PakcikMood, type RoundState, Side, Tool } from "../rules";
-import { Enumeration } from "../rules/enumeration";
 import { gaugeLevel } from "./components";
 import { GamePhase } from "./game_phase";
-
-/** Every sound the game asks for: a part of one of the built files, at a volume. */
-export class Sfx extends Enumeration {
-  static readonly tap = new Sfx("tap", 0, "tap", 0.5);
-  static readonly refuse = new Sfx("refuse", 1, "refuse", 0.55);
-  static readonly crack = new Sfx("crack", 2, "log_crack", 0.9);
-  static readonly scoop = new Sfx("scoop", 3, "scoop", 0.8);
-  static readonly voice = new Sfx("voice", 4, "voice", 0.6, { ducks: true, part: "line4" });
-  static readonly hornAmber = new Sfx("hornAmber", 5, "horn", 0.45, { part: "amber" });
-  static readonly hornRed = new Sfx("hornRed", 6, "horn", 0.55, { part: "red" });
-  static readonly won = new Sfx("won", 7, "won", 0.8, { ducks: true });
-  static readonly carsDepart = new Sfx("carsDepart", 8, "cars_depart", 0.6);
-  static readonly lost = new Sfx("lost", 9, "lost", 0.8, { ducks: true });
-  static readonly chime = new Sfx("chime", 10, "chime", 0.6);
-  static readonly chainsaw = new Sfx("chainsaw", 11, "chainsaw", 0.4, { loop: true });
-  static readonly excavatorEngine = new Sfx("excavatorEngine", 12, "engine", 0.5, { loop: true });
-  static readonly backhoeEngine = new Sfx("backhoeEngine", 13, "engine", 0.5, { loop: true });
-  static readonly pumpMotor = new Sfx("pumpMotor", 14, "pump_motor", 0.4, { loop: true });
-  static readonly spray = new Sfx("spray", 15, "spray", 0.3, { loop: true });
-  static readonly ambience = new Sfx("ambience", 16, "ambience", 0.35, { loop: true });
-  static readonly values: readonly Sfx[] = Object.freeze([
-    Sfx.tap,
-    Sfx.refuse,
-    Sfx.crack,
-    Sfx.scoop,
-    Sfx.voice,
-    Sfx.hornAmber,
-    Sfx.hornRed,
-    Sfx.won,
-    Sfx.carsDepart,
-    Sfx.lost,
-    Sfx.chime,
-    Sfx.chainsaw,
-    Sfx.excavatorEngine,
-    Sfx.backhoeEngine,
-    Sfx.pumpMotor,
-    Sfx.spray,
-    Sfx.ambience,
-  ]);
-
-  /** The file's key in the sound catalogue (`npm run sound` writes both). */
-  readonly sound: string;
-  /** The part of the file played unless the request names another. */
-  readonly part: string;
-  readonly volume: number;
-  readonly loop: boolean;
-  /** Whether the ambience steps back while this plays. */
-  readonly ducks: boolean;
-
-  private constructor(
-    name: string,
-    index: number,
-    sound: string,
-    volume: number,
-    { loop = false, ducks = false, part = "main" }: { loop?: boolean; ducks?: boolean; part?: string } = {},
-  ) {
-    super(name, index);
-    this.sound = sound;
-    this.part = part;
-    this.volume = volume;
-    this.loop = loop;
-    this.ducks = ducks;
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "Sfx";
-  }
-}
+import { Sfx } from "./sfx";
+import { machineRow, toolRow } from "./tables";
 
 /** What the game asks of the loudspeaker; the web one plays through Web Audio, a test one records. */
 export interface Speaker {
@@ -115,27 +47,10 @@ const LOST_BUZZ: readonly number[] = Object.freeze([120, 80, 260]);
 const ENGINE_IDLE = 0.85;
 const ENGINE_WORK = 1.1;
 const ENGINE_DRIVE = 1.3;
-/** The backhoe's smaller engine runs a little higher than the excavator's. */
-const BACKHOE_PITCH = 1.12;
 /** How fast an engine's pitch follows its target, per second. */
 const ENGINE_FOLLOW = 5;
 const RATE_STEP = 0.01;
 
-const ENGINES: ReadonlyMap<Tool, Sfx> = new Map([
-  [Tool.excavator, Sfx.excavatorEngine],
-  [Tool.backhoe, Sfx.backhoeEngine],
-]);
-/** The loops of each tool's job; the machines' engines are handled apart. */
-const JOB_LOOPS: ReadonlyMap<Tool, readonly Sfx[]> = new Map([
-  [Tool.chainsaw, [Sfx.chainsaw]],
-  [Tool.pump, [Sfx.pumpMotor, Sfx.spray]],
-]);
-/** What a finished job sounds like. */
-const JOB_ENDS: ReadonlyMap<Tool, Sfx> = new Map([
-  [Tool.chainsaw, Sfx.crack],
-  [Tool.excavator, Sfx.scoop],
-  [Tool.backhoe, Sfx.scoop],
-]);
 /** Pakcik's voice: brighter when pleased, lower when worried. */
 const VOICE_RATE: ReadonlyMap<PakcikMood, number> = new Map([
   [PakcikMood.calm, 1],
@@ -205,7 +120,10 @@ export class GameSound {
       this._jobs.set(tool, job);
     }
 
-    for (const [tool, sfx] of ENGINES) {
+    for (const tool of Tool.values) {
+      const machine = machineRow(tool);
+      if (machine === null) continue;
+      const sfx = machine.engine;
       const working = live && round.jobFor(tool) !== null;
       const selected = live && game.selectedTool === tool;
       if (!working && !selected) {
@@ -217,7 +135,7 @@ export class GameSound {
       const was = this._engineRate.get(tool) ?? ENGINE_IDLE;
       const rate = was + (target - was) * Math.min(1, dt * ENGINE_FOLLOW);
       this._engineRate.set(tool, rate);
-      this._setLoop(sfx, true, rate * (tool === Tool.backhoe ? BACKHOE_PITCH : 1));
+      this._setLoop(sfx, true, rate * machine.enginePitch);
     }
 
     if (live) this._hearQueues(round, dt);
@@ -241,7 +159,7 @@ export class GameSound {
     this._phase = phase;
     if (phase === GamePhase.playing) return;
     if (phase === GamePhase.crossing) {
-      for (const loops of JOB_LOOPS.values()) for (const sfx of loops) this._setLoop(sfx, false);
+      for (const tool of Tool.values) for (const sfx of toolRow(tool).jobLoops) this._setLoop(sfx, false);
       this.speaker.play(Sfx.won);
       this.speaker.play(Sfx.carsDepart);
     } else {
@@ -254,16 +172,16 @@ export class GameSound {
   }
 
   private _jobStarted(tool: Tool): void {
-    for (const sfx of JOB_LOOPS.get(tool) ?? []) this._setLoop(sfx, true);
+    for (const sfx of toolRow(tool).jobLoops) this._setLoop(sfx, true);
   }
 
   private _jobEnded(tool: Tool, round: RoundState): void {
-    for (const sfx of JOB_LOOPS.get(tool) ?? []) this._setLoop(sfx, false);
+    for (const sfx of toolRow(tool).jobLoops) this._setLoop(sfx, false);
     const job = this._jobs.get(tool) ?? null;
     // A job that ends with its piece gone was finished; a lost round only drops its jobs.
     const finished = job !== null && round.debrisById(job.debrisId) === null;
-    const sfx = JOB_ENDS.get(tool);
-    if (finished && sfx) this.speaker.play(sfx);
+    const sfx = toolRow(tool).jobEnd;
+    if (finished && sfx !== null) this.speaker.play(sfx);
   }
 
   private _hearQueues(round: RoundState, dt: number): void {

@@ -3,6 +3,7 @@ import * as pointers from "../engine/pointers";
 import { Art } from "../game/art";
 import { Layout } from "../game/layout";
 import type { MarovendiGame } from "../game/marovendi_game";
+import * as tables from "../game/tables";
 import * as rules from "../rules";
 import { NativeChannels } from "./method_channel";
 import type { WebSound } from "./web_sound";
@@ -12,6 +13,7 @@ export interface TestHandle {
   readonly game: MarovendiGame;
   readonly rules: typeof rules;
   readonly Layout: typeof Layout;
+  readonly tables: typeof tables;
   readonly Art: typeof Art;
   readonly pointers: typeof pointers;
   readonly nativeChannels: typeof NativeChannels;
@@ -36,6 +38,7 @@ export function installTestHandle(game: MarovendiGame): TestHandle {
     game,
     rules,
     Layout,
+    tables,
     Art,
     pointers,
     nativeChannels: NativeChannels,

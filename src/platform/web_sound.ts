@@ -1,5 +1,6 @@
 import type { Howl, HowlOptions } from "howler";
-import { Sfx, type Speaker } from "../game/sound";
+import { Sfx } from "../game/sfx";
+import type { Speaker } from "../game/sound";
 
 type Parts = Record<string, [number, number] | [number, number, boolean]>;
 /** The built files and their parts, as `npm run sound` wrote them: [start ms, length ms, loops]. */

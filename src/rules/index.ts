@@ -17,6 +17,8 @@ export { PakcikLine, PakcikLines, PakcikMood, PakcikReason, severityWord, toolNa
 export { type RandomSource, SeededRandom } from "./random";
 export { RoundState, RoundStatus } from "./round_state";
 export {
+  type DrivenToolName,
+  isDriven,
   Job,
   jobSecondsOn,
   reaches,

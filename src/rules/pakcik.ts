@@ -1,7 +1,7 @@
 import { Side } from "./car_queue";
 import { Enumeration } from "./enumeration";
 import type { FloodSeverity } from "./flood";
-import { Tool } from "./tools";
+import { Tool, toolRule } from "./tools";
 
 /** The mood Pakcik speaks in; it picks his portrait. */
 export class PakcikMood extends Enumeration {
@@ -93,14 +93,12 @@ export class PakcikLine {
   }
 }
 
-// Indexed by Tool.index.
-const TOOL_NAMES: readonly string[] = Object.freeze(["gergaji rantai", "jengkaut", "backhoe", "pam air"]);
 // Indexed by FloodSeverity.index.
 const SEVERITY_WORDS: readonly string[] = Object.freeze(["sederhana", "besar", "teruk betul"]);
 
 /** The Malay name of a tool, as Pakcik says it. */
 export function toolName(tool: Tool): string {
-  return TOOL_NAMES[tool.index];
+  return toolRule(tool).spoken;
 }
 
 /** The Malay word for how bad a flood is. */
@@ -180,7 +178,8 @@ export class PakcikLines {
 
   /** Names the action button's word for the tool. */
   static driveThere(tool: Tool): PakcikLine {
-    const button = tool === Tool.backhoe ? "CEDOK" : "ANGKAT";
+    // A tool with no button of its own is told the excavator's word, the button's usual one.
+    const button = toolRule(tool).actionWord ?? toolRule(Tool.excavator).actionWord;
     return fixed(PakcikReason.driveThere, `Pandu ${toolName(tool)} dekat situ, lepas tu tekan ${button}.`);
   }
 

@@ -123,16 +123,33 @@ export interface ToolRule {
   readonly seconds: number;
   /** The places it works on from where it stands, or null where the rules set no bound. */
   readonly reaches: readonly DebrisPlaceName[] | null;
+  /** Its Malay name, as Pakcik says it. */
+  readonly spoken: string;
+  /**
+   * The action button's word for a tool the player drives to its piece and sets to work with that
+   * button; null for one that goes to work on the piece tapped.
+   */
+  readonly actionWord: string | null;
 }
 
 const TOOL_RULES = {
-  chainsaw: { seconds: 3.0, reaches: null },
+  chainsaw: { seconds: 3.0, reaches: null, spoken: "gergaji rantai", actionWord: null },
   // How near a driven machine must be is the game's concern, not the rules'.
-  excavator: { seconds: 2.5, reaches: null },
-  backhoe: { seconds: 2.0, reaches: null },
+  excavator: { seconds: 2.5, reaches: null, spoken: "jengkaut", actionWord: "ANGKAT" },
+  backhoe: { seconds: 2.0, reaches: null, spoken: "backhoe", actionWord: "CEDOK" },
   // The hose, from the pump low on the right bank.
-  pump: { seconds: 4.0, reaches: ["deck", "rightBank"] },
+  pump: { seconds: 4.0, reaches: ["deck", "rightBank"], spoken: "pam air", actionWord: null },
 } as const satisfies Record<ToolName, ToolRule>;
+
+/** The tools the player drives to a piece: those with an action word. */
+export type DrivenToolName = {
+  [K in ToolName]: (typeof TOOL_RULES)[K]["actionWord"] extends null ? never : K;
+}[ToolName];
+
+/** Whether the player drives `tool` to its piece and sets it to work with the action button. */
+export function isDriven(tool: Tool | null): tool is Tool & { readonly name: DrivenToolName } {
+  return tool !== null && TOOL_RULES[tool.name].actionWord !== null;
+}
 
 /** The rules' row of a tool. */
 export function toolRule(tool: Tool): ToolRule {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { Sfx } from "../../src/game/sound";
+import { Sfx } from "../../src/game/sfx";
 import catalogue from "../../src/game/sound_sprites.json";
 
 const dir = join(import.meta.dirname, "../../public/assets/sounds/");

@@ -150,6 +150,7 @@ export function autoplayerBundle(): Promise<string> {
       ["src/rules", "marovendiTest.rules"],
       ["src/engine/pointers", "marovendiTest.pointers"],
       ["src/game/layout", "marovendiTest"],
+      ["src/game/tables", "marovendiTest.tables"],
     ];
     const pageGlobal = (id: string) => fromPage.find(([end]) => id.replace(/\.ts$/, "").endsWith(end))?.[1];
     const result = await build({

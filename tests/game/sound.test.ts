@@ -3,7 +3,8 @@ import { holdJoystick } from "../../src/engine/headless";
 import { GamePhase } from "../../src/game/game_phase";
 import { Layout } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
-import { HORN_GAP, Sfx, type Speaker, voicePart } from "../../src/game/sound";
+import { Sfx } from "../../src/game/sfx";
+import { HORN_GAP, type Speaker, voicePart } from "../../src/game/sound";
 import { Debris, DebrisKind, DebrisPlace, Side, Tool } from "../../src/rules";
 import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
 

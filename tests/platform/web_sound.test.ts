@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Sfx } from "../../src/game/sound";
+import { Sfx } from "../../src/game/sfx";
 import { WebSound } from "../../src/platform/web_sound";
 
 /** A window without Web Audio, with a phone's vibration and the page's own events. */

@@ -1,26 +1,29 @@
 // Plays rounds through the game's own input: taps on the tool buttons, the debris and the action
 // button, and the joystick. Browser-safe: the browser tests and the benchmark bundle this file for
-// the page, taking the rules, Layout and the pointer helpers from the page's own test handle.
+// the page, taking the rules, Layout, the game's tables and the pointer helpers from the page's own
+// test handle.
 import type { Node, Vec } from "../../src/engine/node";
 import { holdJoystick, releaseJoystick, tapAt } from "../../src/engine/pointers";
 import { Layout, type Point } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
+import { debrisRow, type MachineRow, machineRow, toolRow } from "../../src/game/tables";
 import {
   type Debris,
   DebrisKind,
   DebrisPlace,
+  type DrivenToolName,
+  isDriven,
   isMud,
   type Job,
   type RoundState,
   SeededRandom,
-  type Tool,
+  Tool,
+  type ToolName,
   toolFor,
   workUnits,
 } from "../../src/rules";
 
 export type AutoplayMode = "win" | "lose";
-type ToolName = "chainsaw" | "excavator" | "backhoe" | "pump";
-type MachineName = "excavator" | "backhoe";
 
 export interface AutoplayerOptions {
   /** Seeds every choice the autoplayer makes at random, so a run repeats. */
@@ -36,7 +39,6 @@ export interface AutoplayerOptions {
   input?: "touch" | "keyboard";
 }
 
-const TOOL_ORDER: readonly ToolName[] = ["chainsaw", "excavator", "backhoe", "pump"];
 /** Below this share of the full length an axis is not pressed: the eight key directions. */
 const KEY_AXIS = Math.sin(Math.PI / 8);
 
@@ -58,10 +60,6 @@ export interface RoundResult {
   frames: number;
 }
 
-// The game's driving constants, as a player learns them.
-const SPEED: Readonly<Record<MachineName, number>> = { excavator: 170, backhoe: 210 };
-const REACH: Readonly<Record<MachineName, number>> = { excavator: 170, backhoe: 140 };
-const MUD_ALLOWANCE = 25;
 /** How much nearer the wanted piece must be than any other at a stand point, and inside the reach. */
 const SAFETY = 15;
 /** A machine that gets no nearer to its waypoint for this many frames is stuck. */
@@ -76,8 +74,15 @@ const LOSE_SHARE = 0.5;
 const TAP_ROWS = [0.6, 0.4, 0.8, 0.2, 0.95, 0.05, 0.01, 0.995];
 const TAP_COLUMNS = [0.5, 0.35, 0.65, 0.2, 0.8, 0.05, 0.95, 0.01, 0.99];
 
+type MachineName = DrivenToolName;
+
 function isMachine(name: ToolName | null): name is MachineName {
-  return name === "excavator" || name === "backhoe";
+  return name !== null && isDriven(Tool.named(name));
+}
+
+/** A driven machine's row of the game's table: its speed and reach, as a player learns them. */
+function machineOf(name: MachineName): MachineRow {
+  return machineRow(Tool.named(name))!;
 }
 
 function neededTool(d: Debris): ToolName {
@@ -421,7 +426,7 @@ export class Autoplayer {
 
   private _select(name: ToolName): void {
     if (this._keyboard) {
-      this._keyPress(`Digit${TOOL_ORDER.indexOf(name) + 1}`);
+      this._keyPress(`Digit${toolRow(Tool.named(name)).key}`);
     } else {
       const button = this.game.toolButtons.get(this._tool(name))!;
       this._tap(button, button.toRootPoint({ x: button.width / 2, y: button.height / 2 }));
@@ -615,11 +620,11 @@ export class Autoplayer {
     const fromQuads = quadsOf(from, -0.5);
     if (fromQuads.length === 0) return null;
     const tree = new RouteTree({ p: from, quads: fromQuads });
-    const reach = REACH[name];
+    const reach = machineOf(name).reach;
     const debris = this.game.round.debris;
     const feet = debris.map((d) => Layout.debrisFoot(d));
     const fits = debris.map((d) => neededTool(d) === name);
-    const extra = debris.map((d) => (isMud(d.kind) ? MUD_ALLOWANCE : 0));
+    const extra = debris.map((d) => debrisRow(d.kind).reachAllowance);
     let best: { goal: Waypoint; length: number; targetId: number } | null = null;
     debris.forEach((target, t) => {
       if (!fits[t] || (this._shunned.get(target.id) ?? 0) > this._frame) return;
@@ -723,7 +728,7 @@ export class Autoplayer {
         return;
       }
       // Full speed until the last frame's worth of road, then eased, so the machine stops on the point.
-      const ease = Math.min(1, Math.max(0.12, dist / (SPEED[name] * this._dt)));
+      const ease = Math.min(1, Math.max(0.12, dist / (machineOf(name).speed * this._dt)));
       this._hold((dx / dist) * ease, (dy / dist) * ease);
       return;
     }

@@ -2,7 +2,7 @@ import { BakedFont, BitmapTextNode } from "../../engine/bitmap_text";
 import type { Tappable } from "../../engine/input";
 import { Node, type Vec } from "../../engine/node";
 import { CircleNode, RectangleNode, SpriteNode } from "../../engine/nodes";
-import type { Tool } from "../../rules";
+import { Tool, toolRule } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
 import type { Commands } from "./commands";
@@ -14,8 +14,10 @@ const FRAME_STROKE = 6;
 const ACTION_SIDE = 170;
 const ENABLED_COLOR = 0xf0e5a21f;
 const DISABLED_COLOR = 0x88808080;
-/** The words the action button shows, one per machine. */
-const ACTION_WORDS: readonly string[] = Object.freeze(["ANGKAT", "CEDOK"]);
+/** The words the action button shows, one per driven machine. */
+const ACTION_WORDS: readonly string[] = Object.freeze(
+  Tool.values.flatMap((tool) => toolRule(tool).actionWord ?? []),
+);
 const ACTION_FONT = new BakedFont(
   "action",
   { fill: 0x000000, fontSize: 34, fontWeight: "800", fontFamily: FONT_FAMILY },

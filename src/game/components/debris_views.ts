@@ -1,8 +1,9 @@
 import { Node } from "../../engine/node";
 import { RectangleNode, SpriteNode } from "../../engine/nodes";
-import { type Debris, DebrisKind, DebrisPlace, isMud, type Job, Tool } from "../../rules";
+import { type Debris, DebrisKind, DebrisPlace, isMud, type Job } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
+import { toolRow } from "../tables";
 import type { Commands } from "./commands";
 import { Nudge } from "./nudge";
 import { Layer, shownSize, spriteOf } from "./sprite_helpers";
@@ -19,11 +20,6 @@ const BAR_LIFT = 95;
 const BAR_INSET = 2;
 const FILL_WIDTH = BAR_WIDTH - 2 * BAR_INSET;
 const FILL_HEIGHT = BAR_HEIGHT - 2 * BAR_INSET;
-
-const EFFECT_FILES: ReadonlyMap<Tool, string> = new Map([
-  [Tool.chainsaw, "fx_sawdust.png"],
-  [Tool.pump, "fx_water_splash.png"],
-]);
 
 /** One piece of debris where it lies; a tap on it goes to the game with the piece's id. */
 export class DebrisView extends SpriteNode {
@@ -105,8 +101,8 @@ export class JobView extends Node {
         color: 0xff7cd650,
       }),
     );
-    const effect = EFFECT_FILES.get(this.job.tool);
-    if (effect !== undefined) {
+    const effect = toolRow(this.job.tool).effect;
+    if (effect !== null) {
       const picture = spriteOf(this.game, effect);
       this.add(
         new SpriteNode({
