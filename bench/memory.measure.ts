@@ -48,7 +48,7 @@ describe("memory over many rounds", () => {
     try {
       // The player drives the game itself; the frame loop only draws meanwhile.
       await page.evaluate(() => {
-        window.marovendiTest!.view!.paused = true;
+        window.marovendi!.pauses.hold("test", true);
       });
       const readings = new Map<number, MemoryReading>();
       const outcomes: string[] = [];

@@ -27,6 +27,9 @@ const FONT_FACES = [
   "700 16px Nunito",
   "800 16px Nunito",
 ];
+/** The reason the game is held while the window stands upright, with the hint to turn the phone up. */
+const PAUSED_PORTRAIT = "portrait";
+
 /** Faces only the screens under the splash use, fetched after the first frame. */
 const LATER_FONT_FACES = ["600 16px Nunito"];
 
@@ -63,6 +66,7 @@ export const MarovendiApp = Object.freeze({
     const sound = new WebSound();
     sound.listen();
     game.sound.speaker = sound;
+    sound.follow(game.pauses);
     if (handle) handle.sound = sound;
     const host = new Host();
     host.start();
@@ -106,16 +110,11 @@ export const MarovendiApp = Object.freeze({
     root.insertBefore(sceneMute.element, overlayRoot);
     keepAreaFitted(sceneMute.element);
     listenForMuteKey(sound);
-    sound.watchGpu(() => view.contextLost);
     // Not needed to start: fetched once the start screen is up, or by the first tap.
     afterSplash(game.overlays, () => void sound.preload());
 
-    view.paused = host.paused;
-    sound.setPaused("portrait", host.paused);
-    host.onPortraitChange((portrait) => {
-      view.paused = portrait;
-      sound.setPaused("portrait", portrait);
-    });
+    game.pauses.hold(PAUSED_PORTRAIT, host.paused);
+    host.onPortraitChange((portrait) => game.pauses.hold(PAUSED_PORTRAIT, portrait));
     return game;
   },
 });

@@ -4,6 +4,7 @@ import { ImageCache } from "./image_cache";
 import { InputRouter } from "./input";
 import { Node, type Vec } from "./node";
 import { Overlays } from "./overlays";
+import { Pauses } from "./pauses";
 
 /** A node with a render hook, run before each drawn frame while it is in the tree. */
 export interface Painted {
@@ -49,6 +50,8 @@ export class Game {
   /** The baked fonts of the scene's bitmap texts; the game view bakes them before the first frame. */
   readonly fonts = new FontBook();
   readonly overlays = new Overlays();
+  /** While any reason holds the game, the view calls no update hook and the sound is still. */
+  readonly pauses = new Pauses();
   /** The root of everything drawn: the world, then the viewport over it. */
   readonly stage = new Container();
   readonly world = new Node();

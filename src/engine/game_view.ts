@@ -87,6 +87,10 @@ function withoutSystemTicker(renderer: Renderer): Renderer {
   return renderer;
 }
 
+/** The reasons the view holds the game for: no GPU context, and the page hidden. */
+export const PAUSED_GPU = "gpu";
+export const PAUSED_HIDDEN = "hidden";
+
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 /** About what a frame of the load may send to the GPU; a bigger picture goes in strips. */
@@ -143,7 +147,6 @@ async function uploadInStrips(renderer: WebGLRenderer, source: TextureSource, bi
 export class GameView {
   private _renderer: Renderer;
   private _fit: Fit = { scale: 1, x: 0, y: 0 };
-  private _paused = false;
   private readonly _loop = new FrameLoop(
     (dt, afterSleep) => this._step(dt, afterSleep),
     () => this._stillSeconds(),
@@ -208,15 +211,9 @@ export class GameView {
     return this._fit;
   }
 
-  /** While true the game's update hook is not called; the last picture stays drawn. */
+  /** Whether a reason of the game's pauses holds it: no update hook runs; the last picture stays drawn. */
   get paused(): boolean {
-    return this._paused;
-  }
-
-  set paused(paused: boolean) {
-    if (paused === this._paused) return;
-    this._paused = paused;
-    this._loop.wake();
+    return this.game.pauses.held;
   }
 
   /** Whether the frame loop sleeps because nothing on screen would change. */
@@ -232,6 +229,11 @@ export class GameView {
   /** Whether the GPU context is lost and not yet replaced; nothing is drawn and the game is held meanwhile. */
   get contextLost(): boolean {
     return this._contextLost;
+  }
+
+  private _setContextLost(lost: boolean): void {
+    this._contextLost = lost;
+    this.game.pauses.hold(PAUSED_GPU, lost);
   }
 
   /** Converts a client (CSS pixel) point into virtual-screen coordinates. */
@@ -289,7 +291,7 @@ export class GameView {
     Ticker.system.update();
     const t0 = performance.now();
     // No picture, no play: a round must not run on unseen.
-    if (!this._paused && !this._contextLost) this.game.update(dt);
+    if (!this.game.pauses.held) this.game.update(dt);
     const t1 = performance.now();
     this.draw();
     const t2 = performance.now();
@@ -320,9 +322,9 @@ export class GameView {
     prepared.length = 0;
   }
 
-  /** Nothing on screen changes while the game is still, paused or without a GPU context. */
+  /** Nothing on screen changes while the game is still, or held (without a GPU context among others). */
   private _stillSeconds(): number {
-    if (this._paused || this._contextLost) return Number.POSITIVE_INFINITY;
+    if (this.game.pauses.held) return Number.POSITIVE_INFINITY;
     return this.game.stillSeconds;
   }
 
@@ -368,7 +370,7 @@ export class GameView {
       "webglcontextlost",
       (e) => {
         e.preventDefault();
-        this._contextLost = true;
+        this._setContextLost(true);
         if (this._restoreWatch !== null) clearTimeout(this._restoreWatch);
         this._restoreWatch = setTimeout(
           () => void this._replaceRenderer(),
@@ -403,7 +405,7 @@ export class GameView {
       old.canvas.remove();
       this._attachCanvas();
       rebuildDrawList(this.game.stage);
-      this._contextLost = false;
+      this._setContextLost(false);
       this._resize();
       this.draw();
       this._loop.wake();
@@ -429,6 +431,7 @@ export class GameView {
       window.addEventListener(type, wake, { capture: true, passive: true });
     }
     this.game.overlays.onChange(wake);
+    this.game.pauses.onChange(wake);
     this.game._onFrameRequest = wake;
     this.game._prepareText = (text) => this._prepareText(text);
     const input = this.game.input;
@@ -444,7 +447,9 @@ export class GameView {
     // A finger that slides off the page ends its drag.
     document.documentElement.addEventListener("pointerleave", end);
     window.addEventListener("blur", () => input.releaseAll());
+    this.game.pauses.hold(PAUSED_HIDDEN, document.hidden);
     document.addEventListener("visibilitychange", () => {
+      this.game.pauses.hold(PAUSED_HIDDEN, document.hidden);
       if (document.hidden) input.releaseAll();
       // The first frame after coming back must not count the time away.
       this._loop.resetClock();

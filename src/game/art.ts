@@ -14,8 +14,10 @@ export const PACKED_PICTURES = Object.freeze({
   folder: "assets/atlas/",
 });
 
+export type FacingName = "right" | "left" | "down" | "up";
+
 /** The four directions a machine can face. */
-export class Facing extends Enumeration {
+export class Facing extends Enumeration<FacingName> {
   static readonly right = new Facing("right", 0);
   static readonly left = new Facing("left", 1);
   static readonly down = new Facing("down", 2);
@@ -27,11 +29,14 @@ export class Facing extends Enumeration {
     Facing.up,
   ]);
 
-  private constructor(name: string, index: number) {
+  private constructor(name: FacingName, index: number) {
     super(name, index);
     Object.freeze(this);
   }
 
+  static named(name: FacingName): Facing {
+    return Facing[name];
+  }
   protected get typeName(): string {
     return "Facing";
   }

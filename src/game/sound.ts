@@ -1,8 +1,8 @@
 import { type Job, PakcikMood, type RoundState, Side, Tool } from "../rules";
 import { gaugeLevel } from "./components";
-import { GamePhase } from "./game_phase";
+import { type GamePhase, type PhaseRow, phaseRow } from "./game_phase";
 import { Sfx } from "./sfx";
-import { machineRow, toolRow } from "./tables";
+import { type MachineRow, machineRow, toolRow } from "./tables";
 
 /** What the game asks of the loudspeaker; the web one plays through Web Audio, a test one records. */
 export interface Speaker {
@@ -42,7 +42,6 @@ export interface HeardGame {
 /** Seconds of game time between two horns, however fast the queues grow. */
 export const HORN_GAP = 4;
 const REFUSAL_BUZZ = 30;
-const LOST_BUZZ: readonly number[] = Object.freeze([120, 80, 260]);
 /** Engine rates: idling while selected, working its job, and the top while driving. */
 const ENGINE_IDLE = 0.85;
 const ENGINE_WORK = 1.1;
@@ -67,7 +66,8 @@ export function voicePart(text: string): string {
 /**
  * The game's ears: the game object tells it what happened (a tool picked, a command refused) and
  * lets it look at the game once a frame; it asks the speaker for what that sounds like. Loops
- * follow the jobs and machines, so none outlives its round or plays under the won and lost screens.
+ * follow the phase, the jobs and the machines as they are, so none outlives its round or plays
+ * under the won and lost screens.
  */
 export class GameSound {
   speaker: Speaker;
@@ -97,14 +97,18 @@ export class GameSound {
     this.speaker.vibrate(REFUSAL_BUZZ);
   }
 
-  /** Once a frame, after the round's tick and the views' sync, with the frame's seconds. */
+  /**
+   * Once a frame, after the round's tick and the views' sync, with the frame's seconds. What runs
+   * follows the game as it is now (the phase's row, the jobs, the picked and moving machines); what
+   * is played once answers what changed since the last frame.
+   */
   heard(game: HeardGame, dt: number): void {
     const round = game.round;
     if (round !== this._round) this._newRound(round);
     const phase = game.phase;
-    if (phase !== this._phase) this._phaseChanged(phase);
-    const live = phase === GamePhase.playing;
-    this._setLoop(Sfx.ambience, live || phase === GamePhase.crossing);
+    const row = phaseRow(phase);
+    if (phase !== this._phase) this._entered(phase, row);
+    this._setLoop(Sfx.ambience, row.ambience);
 
     if (!this._chimed && this.speaker.ready && game.splashTimer > 0) {
       this._chimed = true;
@@ -114,31 +118,18 @@ export class GameSound {
     for (const tool of Tool.values) {
       const job = round.jobFor(tool);
       const before = this._jobs.get(tool) ?? null;
-      if (job === before) continue;
-      if (before !== null) this._jobEnded(tool, round);
-      if (job !== null && live) this._jobStarted(tool);
-      this._jobs.set(tool, job);
-    }
-
-    for (const tool of Tool.values) {
-      const machine = machineRow(tool);
-      if (machine === null) continue;
-      const sfx = machine.engine;
-      const working = live && round.jobFor(tool) !== null;
-      const selected = live && game.selectedTool === tool;
-      if (!working && !selected) {
-        this._engineRate.delete(tool);
-        this._setLoop(sfx, false);
-        continue;
+      if (job !== before) {
+        if (before !== null) this._jobEnded(tool, before, round);
+        this._jobs.set(tool, job);
       }
-      const target = working ? ENGINE_WORK : game.machines.get(tool)?.moving ? ENGINE_DRIVE : ENGINE_IDLE;
-      const was = this._engineRate.get(tool) ?? ENGINE_IDLE;
-      const rate = was + (target - was) * Math.min(1, dt * ENGINE_FOLLOW);
-      this._engineRate.set(tool, rate);
-      this._setLoop(sfx, true, rate * machine.enginePitch);
+      const working = row.ticks && job !== null;
+      for (const sfx of toolRow(tool).jobLoops) this._setLoop(sfx, working);
+      const machine = machineRow(tool);
+      if (machine !== null)
+        this._hearEngine(tool, machine, working, row.ticks && game.selectedTool === tool, game, dt);
     }
 
-    if (live) this._hearQueues(round, dt);
+    if (row.ticks) this._hearQueues(round, dt);
     this._hearPakcik(round);
     this.speaker.update();
   }
@@ -155,33 +146,37 @@ export class GameSound {
     this._stopLoops();
   }
 
-  private _phaseChanged(phase: GamePhase): void {
+  private _entered(phase: GamePhase, row: PhaseRow): void {
     this._phase = phase;
-    if (phase === GamePhase.playing) return;
-    if (phase === GamePhase.crossing) {
-      for (const tool of Tool.values) for (const sfx of toolRow(tool).jobLoops) this._setLoop(sfx, false);
-      this.speaker.play(Sfx.won);
-      this.speaker.play(Sfx.carsDepart);
-    } else {
-      this._stopLoops();
-      if (phase === GamePhase.lost) {
-        this.speaker.play(Sfx.lost);
-        this.speaker.vibrate(LOST_BUZZ);
-      }
+    for (const sfx of row.entered) this.speaker.play(sfx);
+    if (row.buzz !== null) this.speaker.vibrate(row.buzz);
+  }
+
+  /** A machine's engine runs while it is picked or at work, its pitch easing towards what it does. */
+  private _hearEngine(
+    tool: Tool,
+    machine: MachineRow,
+    working: boolean,
+    selected: boolean,
+    game: HeardGame,
+    dt: number,
+  ): void {
+    if (!working && !selected) {
+      this._engineRate.delete(tool);
+      this._setLoop(machine.engine, false);
+      return;
     }
+    const target = working ? ENGINE_WORK : game.machines.get(tool)?.moving ? ENGINE_DRIVE : ENGINE_IDLE;
+    const was = this._engineRate.get(tool) ?? ENGINE_IDLE;
+    const rate = was + (target - was) * Math.min(1, dt * ENGINE_FOLLOW);
+    this._engineRate.set(tool, rate);
+    this._setLoop(machine.engine, true, rate * machine.enginePitch);
   }
 
-  private _jobStarted(tool: Tool): void {
-    for (const sfx of toolRow(tool).jobLoops) this._setLoop(sfx, true);
-  }
-
-  private _jobEnded(tool: Tool, round: RoundState): void {
-    for (const sfx of toolRow(tool).jobLoops) this._setLoop(sfx, false);
-    const job = this._jobs.get(tool) ?? null;
-    // A job that ends with its piece gone was finished; a lost round only drops its jobs.
-    const finished = job !== null && round.debrisById(job.debrisId) === null;
+  /** A job that ends with its piece gone was finished and is heard; a lost round only drops its jobs. */
+  private _jobEnded(tool: Tool, job: Job, round: RoundState): void {
     const sfx = toolRow(tool).jobEnd;
-    if (finished && sfx !== null) this.speaker.play(sfx);
+    if (sfx !== null && round.debrisById(job.debrisId) === null) this.speaker.play(sfx);
   }
 
   private _hearQueues(round: RoundState, dt: number): void {

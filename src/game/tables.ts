@@ -6,6 +6,7 @@ import {
   type Tool,
   type ToolName,
 } from "../rules";
+import type { FacingName } from "./art";
 import { Layout, type Point } from "./layout";
 import { Sfx } from "./sfx";
 
@@ -25,7 +26,7 @@ export interface MachineRow {
   readonly pictures: string;
   /** Where it stands, and which way it faces, when a round begins. */
   readonly start: Readonly<Point>;
-  readonly startFacing: "right" | "left" | "down" | "up";
+  readonly startFacing: FacingName;
   /** Its engine, idling while selected and louder while it drives or works. */
   readonly engine: Sfx;
   /** The engine's pitch against the recording, so two machines on one recording sound apart. */

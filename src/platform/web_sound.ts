@@ -1,4 +1,5 @@
 import type { Howl, HowlOptions } from "howler";
+import type { Pauses } from "../engine/pauses";
 import { Sfx } from "../game/sfx";
 import type { Speaker } from "../game/sound";
 
@@ -11,9 +12,6 @@ interface Library {
   readonly Howler: typeof import("howler").Howler;
   readonly sounds: Catalogue;
 }
-
-/** Why sound is held still; any one of them suspends the audio context. */
-export type PauseReason = "hidden" | "portrait" | "gpu";
 
 /** Mute as a player sees it: one switch for the visit, shown by every speaker button. */
 export interface MuteSwitch {
@@ -53,7 +51,8 @@ interface LoopState {
  * made before the player's first tap (the one that also asks for full screen); the library loads
  * once the start screen is up (or at that tap), the sounds at that tap, and until they are in,
  * requests are dropped, so the game never waits. Without Web Audio, or with a file that fails, it stays silent and throws nothing.
- * Hidden page, portrait hold or a lost GPU context suspend the audio context; it resumes after.
+ * While the game's pauses hold it (a hidden page, a phone upright, a lost GPU context) the audio
+ * context is suspended; it resumes after.
  */
 export class WebSound implements Speaker, MuteSwitch {
   private readonly _window: Window;
@@ -64,12 +63,12 @@ export class WebSound implements Speaker, MuteSwitch {
   private readonly _loaded = new Set<string>();
   private readonly _loops = new Map<Sfx, LoopState>();
   private _voices: Voice[] = [];
-  private readonly _paused = new Set<PauseReason>();
+  /** The game's pauses: while any reason holds them, the audio context is suspended. */
+  private _pauses: Pauses | null = null;
   private _muted = false;
   private readonly _muteListeners = new Set<(muted: boolean) => void>();
   private _duckUntil = 0;
   private _duck = 1;
-  private _gpuLost: (() => boolean) | null = null;
   /** Files whose players are still to be made, the most needed first. */
   private _unopened: string[] = [];
 
@@ -77,9 +76,6 @@ export class WebSound implements Speaker, MuteSwitch {
     if (!this._started) this.start();
     else this._wake();
   };
-  private readonly _onVisibility = (): void => this.setPaused("hidden", this._window.document.hidden);
-  // The canvas's event, heard on its way down; the game stands still until it can draw again.
-  private readonly _onGpuLost = (): void => this.setPaused("gpu", true);
 
   constructor(win: Window = window) {
     this._window = win;
@@ -97,21 +93,29 @@ export class WebSound implements Speaker, MuteSwitch {
   }
 
   get ready(): boolean {
-    return this.context?.state === "running" && this._paused.size === 0;
+    return this.context?.state === "running" && !this._held;
   }
 
   get muted(): boolean {
     return this._muted;
   }
 
-  /** Starts listening for the first tap and for the page being hidden. */
+  /** Starts listening for the first tap. */
   listen(): void {
     for (const type of ["pointerdown", "touchend", "keydown"]) {
       this._window.addEventListener(type, this._onGesture, { capture: true, passive: true });
     }
-    this._window.document.addEventListener("visibilitychange", this._onVisibility);
-    this._window.addEventListener("webglcontextlost", this._onGpuLost, true);
-    this._onVisibility();
+  }
+
+  /** Holds the sound still whenever the game's pauses hold the game. */
+  follow(pauses: Pauses): void {
+    this._pauses = pauses;
+    pauses.onChange(() => this._heldChanged());
+    this._heldChanged();
+  }
+
+  private get _held(): boolean {
+    return this._pauses?.held ?? false;
   }
 
   /** Fetches the playback library (once the start screen is up); makes nothing that sounds yet. */
@@ -148,28 +152,20 @@ export class WebSound implements Speaker, MuteSwitch {
     return () => this._muteListeners.delete(listener);
   }
 
-  /** Holds the sound still for a reason, or lets that reason go. */
-  setPaused(reason: PauseReason, paused: boolean): void {
-    if (paused) this._paused.add(reason);
-    else this._paused.delete(reason);
+  private _heldChanged(): void {
     const ctx = this.context;
     if (!ctx) return;
-    if (this._paused.size > 0) {
+    if (this._held) {
       if (ctx.state === "running") ctx.suspend().catch(() => {});
     } else {
       this._wake();
     }
   }
 
-  /** Asked on the game's frames whether the GPU context is still lost, to resume once it is back. */
-  watchGpu(isLost: () => boolean): void {
-    this._gpuLost = isLost;
-  }
-
   play(sfx: Sfx, { rate = 1, part = sfx.part }: { rate?: number; part?: string } = {}): void {
     const howl = this._howlOf(sfx);
     const ctx = this.context;
-    if (!howl || !ctx || this._paused.size > 0) return;
+    if (!howl || !ctx || this._held) return;
     const now = ctx.currentTime;
     this._voices = this._voices.filter((v) => v.until > now);
     if (this._voices.some((v) => v.sfx === sfx && now - v.started < SAME_EVENT)) return;
@@ -221,7 +217,6 @@ export class WebSound implements Speaker, MuteSwitch {
 
   update(): void {
     if (this._library && this._unopened.length > 0) this._openNext(this._library);
-    if (this._paused.has("gpu") && !this._gpuLost?.()) this.setPaused("gpu", false);
     const ctx = this.context;
     const ambience = this._loops.get(Sfx.ambience);
     if (!ctx || !ambience || ambience.id === null) return;
@@ -238,7 +233,7 @@ export class WebSound implements Speaker, MuteSwitch {
     Howler.autoSuspend = false;
     Howler.mute(this._muted);
     if (!Howler.usingWebAudio) return;
-    if (this._paused.size > 0) Howler.ctx?.suspend().catch(() => {});
+    if (this._held) Howler.ctx?.suspend().catch(() => {});
     // What a round's start plays first; the other players are made one a frame, so the tap that
     // made the context does not also pay for every file at once.
     const first = new Set(FIRST_NEEDED.map((sfx) => sfx.sound));
@@ -279,7 +274,7 @@ export class WebSound implements Speaker, MuteSwitch {
   private _startLoop(sfx: Sfx, state: LoopState): void {
     const howl = this._howlOf(sfx);
     // Started on a suspended context, the library would resume it; it starts when the pause ends.
-    if (!howl || this._paused.size > 0) return;
+    if (!howl || this._held) return;
     const id = howl.play(sfx.part);
     const volume = sfx === Sfx.ambience ? sfx.volume * this._duck : sfx.volume;
     howl.volume(volume, id);
@@ -299,7 +294,7 @@ export class WebSound implements Speaker, MuteSwitch {
   /** iOS may leave the context suspended or "interrupted" after a call or a trip to the home screen. */
   private _wake(): void {
     const ctx = this.context;
-    if (!ctx || this._paused.size > 0 || ctx.state === "closed") return;
+    if (!ctx || this._held || ctx.state === "closed") return;
     if (ctx.state !== "running") ctx.resume().catch(() => {});
     for (const [sfx, state] of this._loops) if (state.id === null) this._startLoop(sfx, state);
   }

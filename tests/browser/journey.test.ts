@@ -50,7 +50,7 @@ describe("a player's journey", () => {
       // The splash covers the start screen for 2 seconds; a tap on "Mula" under it starts nothing.
       // The game is held still meanwhile, so a busy machine cannot let the splash run out first.
       await page.evaluate(() => {
-        window.marovendiTest!.view!.paused = true;
+        window.marovendi!.pauses.hold("test", true);
       });
       expect(await overlays(page)).toEqual(["start", "splash"]);
       await shot(page, "journey_splash_16x9");
@@ -58,7 +58,7 @@ describe("a player's journey", () => {
       await page.mouse.click(mula!.x + mula!.width / 2, mula!.y + mula!.height / 2);
       expect(await page.evaluate(() => window.marovendi!.phase.name)).toBe("briefing");
       await page.evaluate(() => {
-        window.marovendiTest!.view!.paused = false;
+        window.marovendi!.pauses.hold("test", false);
       });
       await waitStart(page);
       const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");

@@ -209,7 +209,7 @@ describe("a wrong tap on a phone", () => {
       // looked at where it swings farthest, whatever the machine's frame rate.
       const tapHeld = async (seconds: number) => {
         await page.evaluate(() => {
-          window.marovendiTest!.view!.paused = true;
+          window.marovendi!.pauses.hold("test", true);
         });
         await page.touchscreen.tap(at.x, at.y);
         await page.evaluate((dt) => {
@@ -219,7 +219,7 @@ describe("a wrong tap on a phone", () => {
       };
       const resume = () =>
         page.evaluate(() => {
-          window.marovendiTest!.view!.paused = false;
+          window.marovendi!.pauses.hold("test", false);
         });
       // No tool is picked: Pakcik asks for one, and the piece shakes where the finger is.
       await tapHeld(0.025);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Pauses } from "../../src/engine/pauses";
 import { Sfx } from "../../src/game/sfx";
 import { WebSound } from "../../src/platform/web_sound";
 
@@ -28,8 +29,10 @@ describe("the web speaker without Web Audio", () => {
       else sound.play(sfx, { rate: 1.2 });
     }
     sound.stopLoops();
-    sound.setPaused("portrait", true);
-    sound.setPaused("portrait", false);
+    const pauses = new Pauses();
+    sound.follow(pauses);
+    pauses.hold("portrait", true);
+    pauses.hold("portrait", false);
     sound.update();
     expect(sound.context).toBeNull();
     expect(sound.ready).toBe(false);

@@ -1,0 +1,442 @@
+import type { Game } from "../engine/game";
+import { Joystick } from "../engine/joystick";
+import type { Vec } from "../engine/node";
+import { CircleNode, SpriteNode } from "../engine/nodes";
+import type { Slicer } from "../engine/tasks";
+import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool, toolRule } from "../rules";
+import { Facing } from "./art";
+import {
+  ActionButton,
+  type Commands,
+  CrossingVehicle,
+  DebrisView,
+  FocusRing,
+  HoseView,
+  Hud,
+  JobView,
+  Layer,
+  MachineActor,
+  PakcikPanel,
+  PumpView,
+  QueueView,
+  spriteOf,
+  ToolButton,
+  Worker,
+} from "./components";
+import { drive, facingOf, pieceInReach } from "./driving";
+import { type GamePhase, phaseRow } from "./game_phase";
+import { Layout } from "./layout";
+import { machineRow } from "./tables";
+
+/** What the scene shows of the play: read at every sync, never changed. */
+export interface PlayState {
+  readonly round: RoundState;
+  readonly phase: GamePhase;
+  readonly selectedTool: Tool | null;
+  /** The piece keyboard play has picked, or null. */
+  readonly keyboardFocus: number | null;
+}
+
+const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
+/** Cars of a queue that drive across after a win, nearest the bridge first. */
+const CROSSING_CARS = 3;
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`The scene's ${name} is read before the scene is built`);
+  return value;
+}
+
+/**
+ * The scene: every node the game shows, made here and owned here. It is built once at the load;
+ * afterwards the game asks it to show the play (`sync`, every frame and after every command), to
+ * carry out what the player's commands set going (drive, send the worker, turn a machine), and to
+ * show what happened (a refusal, the crossing, a new round). Per-round views are made when their
+ * piece or job comes and dropped in idle time when it goes; everything else is prepared at the
+ * load and only shown, moved or faded afterwards.
+ */
+export class Scene {
+  private readonly _debrisViews = new Map<number, DebrisView>();
+  private readonly _jobViews = new Map<Tool, JobView>();
+  private readonly _machines = new Map<Tool, MachineActor>();
+  private readonly _queueViews = new Map<Side, QueueView>();
+  private readonly _toolButtons = new Map<Tool, ToolButton>();
+  private readonly _crossingVehicles: CrossingVehicle[] = [];
+  private _worker: Worker | null = null;
+  private _hose: HoseView | null = null;
+  private _pakcik: PakcikPanel | null = null;
+  private _hud: Hud | null = null;
+  private _actionButton: ActionButton | null = null;
+  private _joystick: Joystick | null = null;
+  /** Made at the first pick, so touch play's scene holds no node for it. */
+  private _focusRing: FocusRing | null = null;
+  /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
+  private readonly _sight = { round: null as RoundState | null, done: -1, left: -1, right: -1, said: -1 };
+  private _lookAheadAsked = false;
+
+  constructor(
+    private readonly _game: Game,
+    private readonly _commands: Commands,
+  ) {}
+
+  get debrisViews(): ReadonlyMap<number, DebrisView> {
+    return this._debrisViews;
+  }
+
+  get jobViews(): ReadonlyMap<Tool, JobView> {
+    return this._jobViews;
+  }
+
+  get machines(): ReadonlyMap<Tool, MachineActor> {
+    return this._machines;
+  }
+
+  get queueViews(): ReadonlyMap<Side, QueueView> {
+    return this._queueViews;
+  }
+
+  get toolButtons(): ReadonlyMap<Tool, ToolButton> {
+    return this._toolButtons;
+  }
+
+  get crossingVehicles(): readonly CrossingVehicle[] {
+    return this._crossingVehicles;
+  }
+
+  get worker(): Worker {
+    return required(this._worker, "worker");
+  }
+
+  get hose(): HoseView {
+    return required(this._hose, "hose");
+  }
+
+  get pakcik(): PakcikPanel {
+    return required(this._pakcik, "pakcik");
+  }
+
+  get hud(): Hud {
+    return required(this._hud, "hud");
+  }
+
+  get actionButton(): ActionButton {
+    return required(this._actionButton, "actionButton");
+  }
+
+  get joystick(): Joystick {
+    return required(this._joystick, "joystick");
+  }
+
+  /** The ring round the piece keyboard play picked; null until the first pick. */
+  get focusRing(): FocusRing | null {
+    return this._focusRing;
+  }
+
+  /**
+   * Makes every long-lived node and hands it to the engine, node by node, handing the thread back
+   * between them: all at once they were one long task that froze the loading screen on a slow phone.
+   */
+  async build(slicer: Slicer): Promise<void> {
+    const game = this._game;
+    const commands = this._commands;
+    game.world.add(
+      new SpriteNode({
+        sprite: spriteOf(game, "bg_bridge.png"),
+        position: { x: 0, y: 0 },
+        size: { ...Layout.screen },
+        priority: 0,
+      }),
+    );
+    await slicer.breathe();
+
+    for (const tool of Tool.values) {
+      const row = machineRow(tool);
+      if (row === null) continue;
+      const machine = new MachineActor(tool, row.start);
+      machine.facing = Facing.named(row.startFacing);
+      this._machines.set(tool, machine);
+    }
+    const worker = new Worker(commands);
+    worker.setAnchor(0.5, 1);
+    this._worker = worker;
+    Tool.values.forEach((tool, i) => {
+      this._toolButtons.set(tool, new ToolButton(tool, Layout.toolButtons[i], { ...Layout.icon }, commands));
+    });
+    for (const side of Side.values) {
+      const view = new QueueView(side);
+      view.priority = Layer.controls;
+      this._queueViews.set(side, view);
+    }
+    this._pakcik = new PakcikPanel();
+    this._hud = new Hud();
+    this._actionButton = new ActionButton(commands);
+    this._joystick = new Joystick({
+      knob: new CircleNode({ radius: 42, color: 0xccffffff }),
+      background: new CircleNode({ radius: 100, color: 0x55000000 }),
+      position: Layout.joystickCenter,
+      priority: Layer.controls,
+    });
+    const pump = new PumpView();
+    pump.setAnchor(0.5, 1);
+    this._hose = new HoseView();
+    this._hose.priority = Layer.hose;
+
+    for (const node of [
+      ...this._machines.values(),
+      worker,
+      pump,
+      this._hose,
+      ...this._toolButtons.values(),
+      ...this._queueViews.values(),
+      this._pakcik,
+      this._hud,
+      this._actionButton,
+    ]) {
+      game.world.add(node);
+      await slicer.breathe();
+    }
+    game.viewport.add(this._joystick);
+    await slicer.breathe();
+  }
+
+  /**
+   * Behind the splash, the views that a round's events make and free are made and freed once, so
+   * the first job of the first round does not compile their code mid-play: a hitch on a slow phone.
+   */
+  async warmUp(round: RoundState, slicer: Slicer): Promise<void> {
+    const piece = round.debris[0];
+    if (!piece) return;
+    const world = this._game.world;
+    for (const tool of Tool.values) {
+      const view = world.add(new JobView(new Job(tool, piece.id, 1), piece));
+      view.update();
+      view.dispose();
+      await slicer.breathe();
+    }
+    world.add(new DebrisView(piece, this._commands)).dispose();
+    await slicer.breathe();
+    this.pakcik.show(PakcikLines.progress25);
+    await slicer.breathe();
+    this.pakcik.show(round.pakcikSays);
+  }
+
+  /** Drops the old round's views and puts the machines and the worker back where a round begins. */
+  newRound(): void {
+    this.dropRound();
+    for (const [tool, machine] of this._machines) {
+      const row = machineRow(tool)!;
+      machine.position.set(row.start.x, row.start.y);
+      machine.moving = false;
+      const facing = Facing.named(row.startFacing);
+      if (machine.isLoaded) machine.face(facing);
+      else machine.facing = facing;
+    }
+    const worker = this._worker;
+    if (worker?.isLoaded) {
+      worker.position.set(Layout.workerStart.x, Layout.workerStart.y);
+      worker.target = null;
+      worker.debrisId = null;
+    }
+  }
+
+  /** Detaches and drops the views of the round that is ending: its debris, jobs and crossing cars. */
+  dropRound(): void {
+    for (const view of this._debrisViews.values()) view.dispose();
+    for (const view of this._jobViews.values()) view.dispose();
+    for (const vehicle of this._crossingVehicles) vehicle.dispose();
+    this._debrisViews.clear();
+    this._jobViews.clear();
+    this._crossingVehicles.length = 0;
+  }
+
+  /** The front cars of both queues set off across the reopened bridge; the queue views hide theirs. */
+  beginCrossing(round: RoundState): void {
+    for (const side of Side.values) {
+      const n = Math.min(round.queues.get(side)!.waiting, CROSSING_CARS);
+      for (let index = 0; index < n; index++) {
+        const vehicle = new CrossingVehicle(side, index);
+        vehicle.setAnchor(0.5, 1);
+        this._crossingVehicles.push(vehicle);
+        this._game.world.add(vehicle);
+      }
+    }
+  }
+
+  /** Exactly the picked tool's button wears its frame; with none, no button does. */
+  showSelected(tool: Tool | null): void {
+    for (const [t, button] of this._toolButtons) if (button.isLoaded) button.setSelected(t === tool);
+  }
+
+  /** The joystick's delta while a finger holds it, else the zero vector. */
+  get stickInput(): Vec {
+    const stick = this._joystick;
+    return stick?.isLoaded ? stick.relativeDelta : ZERO;
+  }
+
+  /** One frame's driving of the selected machine by `input`; every machine's `moving` is cleared first. */
+  drive(selected: Tool | null, input: Vec, step: number): void {
+    drive(this._machines.values(), selected, input, step, Layout);
+  }
+
+  /** Clears the machines' driving, in the phases where they stand still. */
+  stopMachines(): void {
+    for (const machine of this._machines.values()) machine.moving = false;
+  }
+
+  /** The piece the machine of `tool` would work on now: the nearest in its reach, mud counted farther. */
+  inReach(tool: Tool, round: RoundState): Debris | null {
+    const machine = this._machines.get(tool);
+    const reach = machineRow(tool)?.reach;
+    return machine && reach !== undefined ? pieceInReach(machine.position, reach, round.debris) : null;
+  }
+
+  /** Sends the worker to cut `piece`; a walk under way ends without a report. */
+  sendWorker(piece: Debris): void {
+    this.worker.walkTo(Layout.workerStandFor(piece), piece.id);
+  }
+
+  /** Turns the machine of `tool` to face `piece`. */
+  turnTowards(tool: Tool, piece: Debris): void {
+    const machine = this._machines.get(tool);
+    if (!machine) return;
+    const foot = Layout.debrisFoot(piece);
+    machine.face(facingOf(foot.x - machine.position.x, foot.y - machine.position.y));
+  }
+
+  /**
+   * A refused command is seen where the player pressed: the piece (by its id) or the action button
+   * shakes; when Pakcik said the line on show once more, his bubble's text hops.
+   */
+  showRefused(pressed: number | "action", { saidAgain }: { saidAgain: boolean }): void {
+    const view = pressed === "action" ? this._actionButton : this._debrisViews.get(pressed);
+    if (view?.isLoaded) view.refuse();
+    if (saidAgain && this._pakcik?.isLoaded) this._pakcik.nudge();
+  }
+
+  /** Whether nothing moves by itself: the worker stands, the machines rest, the crossing cars are gone. */
+  get isStill(): boolean {
+    if (this._worker?.target != null) return false;
+    for (const machine of this._machines.values()) if (machine.moving || machine.working) return false;
+    for (const vehicle of this._crossingVehicles) if (!vehicle.hasLeft) return false;
+    return true;
+  }
+
+  /**
+   * Brings the scene into step with the play: makes and drops the views of pieces and jobs to match
+   * the round, and tells the long-lived views what to show.
+   */
+  sync(play: PlayState): void {
+    const game = this._game;
+    const round = play.round;
+
+    // Deleting the visited entry while iterating a Map is safe.
+    for (const view of this._debrisViews.values()) {
+      const id = view.debris.id;
+      if (round.debrisById(id) === null) {
+        game.disposeWhenIdle(view);
+        this._debrisViews.delete(id);
+      }
+    }
+    // Every view left stands for a piece still there and ids are never reused, so equal counts
+    // mean no piece lacks a view; most frames thus make no list of the pieces.
+    if (this._debrisViews.size !== round.debrisCount) {
+      for (const d of round.debris) {
+        if (this._debrisViews.has(d.id)) continue;
+        const view = new DebrisView(d, this._commands);
+        view.setAnchor(0.5, 1);
+        this._debrisViews.set(d.id, view);
+        game.world.add(view);
+      }
+    }
+
+    for (const view of this._jobViews.values()) {
+      const tool = view.job.tool;
+      if (view.job !== round.jobFor(tool)) {
+        game.disposeWhenIdle(view);
+        this._jobViews.delete(tool);
+      }
+    }
+    if (this._jobViews.size !== round.jobCount) {
+      for (const job of round.jobs) {
+        if (this._jobViews.has(job.tool)) continue;
+        const d = round.debrisById(job.debrisId);
+        if (!d) continue;
+        const view = new JobView(job, d);
+        view.priority = Layer.jobViews;
+        this._jobViews.set(job.tool, view);
+        game.world.add(view);
+      }
+    }
+
+    for (const machine of this._machines.values()) machine.working = round.jobFor(machine.tool) !== null;
+    if (this._hose) {
+      const job = round.jobFor(Tool.pump);
+      this._hose.show(job === null ? null : round.debrisById(job.debrisId));
+    }
+    const focus = play.keyboardFocus;
+    if (focus !== null && this._focusRing === null) {
+      this._focusRing = new FocusRing();
+      this._focusRing.priority = Layer.focusRing;
+      game.world.add(this._focusRing);
+    }
+    this._focusRing?.show(focus === null ? null : round.debrisById(focus));
+
+    const carsVisible = this._crossingVehicles.length === 0;
+    for (const [side, view] of this._queueViews) {
+      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible);
+    }
+
+    const button = this._actionButton;
+    if (button?.isLoaded) {
+      const tool = play.selectedTool;
+      let enabled = false;
+      // The button lights only while the round runs, for a machine not at work with a piece in reach.
+      if (isDriven(tool) && phaseRow(play.phase).ticks && !this._machines.get(tool)!.working) {
+        enabled = this.inReach(tool, round) !== null;
+      }
+      button.show(tool === null ? null : toolRule(tool).actionWord, enabled);
+    }
+
+    if (this._pakcik?.isLoaded) {
+      this._pakcik.show(round.pakcikSays);
+      this._lookAhead(round);
+    }
+    if (this._hud?.isLoaded) this._hud.show(round);
+  }
+
+  /**
+   * When what Pakcik may say next can have changed, asks for his likely lines to be got ready in
+   * idle time: a line the round says in a frame then draws no canvas text in it.
+   */
+  private _lookAhead(round: RoundState): void {
+    const sight = this._sight;
+    const left = round.queues.get(Side.left)!.waiting;
+    const right = round.queues.get(Side.right)!.waiting;
+    const said = round.linesSaid;
+    if (
+      sight.round === round &&
+      sight.done === round.doneWork &&
+      sight.left === left &&
+      sight.right === right &&
+      sight.said === said
+    ) {
+      return;
+    }
+    sight.round = round;
+    sight.done = round.doneWork;
+    sight.left = left;
+    sight.right = right;
+    sight.said = said;
+    if (!this._lookAheadAsked) this._readyNext(round);
+  }
+
+  /** Readies one line in an idle period of its own, so no idle task runs long. */
+  private _readyNext(round: RoundState): void {
+    this._lookAheadAsked = true;
+    this._game.runWhenIdle(() => {
+      this._lookAheadAsked = false;
+      // Worked out when run, from the round then in play.
+      const now = this._sight.round ?? round;
+      if (this._pakcik?.isLoaded && !this._pakcik.prepare(now.linesInSight())) this._readyNext(now);
+    });
+  }
+}
