@@ -136,14 +136,17 @@ export async function toPage(page: Page, x: number, y: number): Promise<{ x: num
   );
 }
 
-let autoplayerCode: Promise<string> | null = null;
+const bundles = new Map<string, Promise<string>>();
 
 /**
- * The autoplayer, bundled for the page. The game's own modules are not bundled in: they are
- * taken from the page's test handle, so the autoplayer acts on the very classes the game uses.
+ * A module of tests/support, bundled for the page as the global `name`. The game's own modules are
+ * not bundled in: they are taken from the page's test handle, so the module acts on the very
+ * classes the game uses.
  */
-export function autoplayerBundle(): Promise<string> {
-  autoplayerCode ??= (async () => {
+function supportBundle(entry: string, name: string): Promise<string> {
+  let code = bundles.get(entry);
+  if (code) return code;
+  code = (async () => {
     const { build } = await import("vite");
     // The page's own modules, by the end of their path, and where its test handle keeps them.
     const fromPage: [string, string][] = [
@@ -159,7 +162,7 @@ export function autoplayerBundle(): Promise<string> {
       build: {
         write: false,
         minify: false,
-        lib: { entry: "tests/support/autoplayer.ts", formats: ["iife"], name: "MarovendiAutoplayer" },
+        lib: { entry, formats: ["iife"], name },
         rolldownOptions: {
           external: (id) => pageGlobal(id) !== undefined,
           output: { globals: (id) => pageGlobal(id) ?? id },
@@ -167,10 +170,34 @@ export function autoplayerBundle(): Promise<string> {
       },
     });
     const [output] = Array.isArray(result) ? result : [result];
-    if (!("output" in output)) throw new Error("The autoplayer's bundle was not built");
+    if (!("output" in output)) throw new Error(`The bundle of ${entry} was not built`);
     return output.output[0].code;
   })();
-  return autoplayerCode;
+  bundles.set(entry, code);
+  return code;
+}
+
+/** The autoplayer, bundled for the page as `MarovendiAutoplayer`. */
+export function autoplayerBundle(): Promise<string> {
+  return supportBundle("tests/support/autoplayer.ts", "MarovendiAutoplayer");
+}
+
+/** Puts the round builder in the page as `MarovendiRounds`, for tests that arrange a round there. */
+export async function installRoundBuilder(page: Page): Promise<void> {
+  await page.evaluate(await supportBundle("tests/support/round_builder.ts", "MarovendiRounds"));
+}
+
+/** Sweeps the bridge of the round in play clean through the round builder: its next tick wins. */
+export async function sweepBridge(page: Page): Promise<void> {
+  await installRoundBuilder(page);
+  await page.evaluate(() => window.MarovendiRounds!.arrange(window.marovendi!.round).swept());
+}
+
+declare global {
+  interface Window {
+    /** The round builder, once `installRoundBuilder` put it in the page. */
+    MarovendiRounds?: typeof import("../support/round_builder");
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import {
   autoplay,
   fileBrowser,
+  installRoundBuilder,
   openGame,
   pressMula,
   shot,
@@ -120,13 +121,14 @@ describe("a player's journey", () => {
 
       // A loss: the right queue pushed to the edge through the test handle.
       await pressMula(page);
+      await installRoundBuilder(page);
       await page.evaluate(() => {
         const game = window.marovendi!;
         const [left, right] = [...game.round.queues.values()];
         left.waiting = 5;
         right.waiting = 14;
         // Its next car due soon, so a slow machine does not wait long for it.
-        right._untilNext = Math.min(right._untilNext, 0.5);
+        window.MarovendiRounds!.arrange(game.round).carDueIn(right.side, 0.5);
       });
       await page.locator('[data-overlay="lost"]').waitFor({ timeout: 30_000 });
       const lostText = await page.locator('[data-overlay="lost"]').innerText();

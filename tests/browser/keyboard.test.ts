@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { fileBrowser, openGame, shot, waitScreen, waitStart } from "./browser";
+import { fileBrowser, openGame, shot, sweepBridge, waitScreen, waitStart } from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -74,11 +74,7 @@ describe("keyboard", () => {
       // A win, the bridge swept clean through the test handle, and "Main lagi" by Enter.
       await page.keyboard.press("Enter");
       await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
-      await page.evaluate(() => {
-        const round = window.marovendi!.round;
-        round._debris.clear();
-        round.doneWork = round.totalWork;
-      });
+      await sweepBridge(page);
       await page.locator('[data-overlay="won"]').waitFor({ timeout: 30_000 });
       await waitScreen(page, "won");
       await page.waitForFunction(() => document.activeElement?.textContent === "Main lagi");

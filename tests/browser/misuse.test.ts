@@ -3,7 +3,16 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { fileBrowser, openGame, pressMula, shot, waitLoaded, waitScreen, waitStart } from "./browser";
+import {
+  fileBrowser,
+  openGame,
+  pressMula,
+  shot,
+  sweepBridge,
+  waitLoaded,
+  waitScreen,
+  waitStart,
+} from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -13,15 +22,13 @@ const overlays = (page: Page) => page.evaluate(() => window.marovendi!.overlays.
 
 /** Ends the round being played, lost (a queue filled through the test handle) or won (the bridge swept). */
 async function endRound(page: Page, outcome: "lost" | "won"): Promise<void> {
-  await page.evaluate((how) => {
-    const round = window.marovendi!.round;
-    if (how === "lost") {
-      [...round.queues.values()][0].waiting = 15;
-    } else {
-      round._debris.clear();
-      round.doneWork = round.totalWork;
-    }
-  }, outcome);
+  if (outcome === "lost") {
+    await page.evaluate(() => {
+      [...window.marovendi!.round.queues.values()][0].waiting = 15;
+    });
+  } else {
+    await sweepBridge(page);
+  }
   // The won screen follows 3.5 s of crossing, counted in frames: slow on a loaded machine.
   await page.locator(`[data-overlay="${outcome}"]`).waitFor({ timeout: 30_000 });
   await waitScreen(page, outcome);

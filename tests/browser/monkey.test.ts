@@ -1,7 +1,7 @@
 import type { CDPSession } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { SeededRandom } from "../../src/rules/random";
-import { autoplayerBundle, fileBrowser, openGame, waitLoaded } from "./browser";
+import { autoplayerBundle, fileBrowser, installRoundBuilder, openGame, waitLoaded } from "./browser";
 
 // Kept short for `npm test`; the benchmark runs it for minutes.
 const SECONDS = Number(process.env.MONKEY_SECONDS ?? 30);
@@ -151,6 +151,7 @@ describe("a monkey at the controls", () => {
       try {
         await waitLoaded(page);
         await page.evaluate(await autoplayerBundle());
+        await installRoundBuilder(page);
         await page.evaluate(startMonkey, 2026);
 
         const end = Date.now() + SECONDS * 1000;
@@ -204,9 +205,7 @@ describe("a monkey at the controls", () => {
               const round = game.round;
               if (round.status.name !== "playing" || game.phase.name !== "playing") return;
               if (win) {
-                round._jobs.clear();
-                round._debris.clear();
-                round.doneWork = round.totalWork;
+                window.MarovendiRounds!.arrange(round).swept();
               } else {
                 [...round.queues.values()][0].waiting = 14;
               }

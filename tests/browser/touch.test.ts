@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { fileBrowser, openGame, pressMula, SHOTS, shot, toPage, waitStart } from "./browser";
+import { fileBrowser, openGame, pressMula, SHOTS, shot, sweepBridge, toPage, waitStart } from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -91,11 +91,8 @@ async function showScreen(page: Page, overlay: "won" | "lost"): Promise<void> {
     const game = window.marovendi!;
     game.startRound();
     if (name === "lost") [...game.round.queues.values()][0].waiting = 15;
-    else {
-      game.round._debris.clear();
-      game.round.doneWork = game.round.totalWork;
-    }
   }, overlay);
+  if (overlay === "won") await sweepBridge(page);
   if (overlay === "won") {
     // The cars' crossing is not what is looked at here.
     await page.waitForFunction(() => window.marovendi!.phase.name === "crossing");

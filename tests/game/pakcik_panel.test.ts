@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { RectangleNode, type SpriteNode, TextBoxNode } from "../../src/engine/nodes";
 import { PakcikLine, PakcikLines, PakcikMood, PakcikReason } from "../../src/rules";
 import { Autoplayer } from "../support/autoplayer";
+import { linesOf } from "../support/round_builder";
 import { loadGame, loadGameHoldingIdle, startPlaying } from "./harness";
 
 const line = (mood: PakcikMood, text: string) => new PakcikLine(PakcikReason.briefing, mood, text);
@@ -161,7 +162,7 @@ describe("Pakcik's lines got ready ahead", () => {
     // The autoplayer's decisions and the idle work come between frames.
     const player = new Autoplayer(game, { seed: 1 });
     let frames = 0;
-    while (!round._said.has(PakcikReason.progress25) && frames++ < 20_000) {
+    while (!linesOf(round).some((line) => line.reason === PakcikReason.progress25) && frames++ < 20_000) {
       runIdle();
       player.act();
       inFrame = true;

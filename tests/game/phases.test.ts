@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { GamePhase } from "../../src/game/game_phase";
 import { MarovendiGame } from "../../src/game/marovendi_game";
 import { Debris, DebrisKind, DebrisPlace, FloodGenerator, SeededRandom, Side } from "../../src/rules";
+import { arrange } from "../support/round_builder";
 import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
 
 describe("the load and the first round", () => {
@@ -91,7 +92,7 @@ describe("the frame loop", () => {
     const round = useFlood(game, [new Debris(1, DebrisKind.rubbish, DebrisPlace.leftBank, 0, 1)]);
     round.queues.get(Side.left)!.waiting = 7;
     round.queues.get(Side.right)!.waiting = 1;
-    round._debris.clear();
+    arrange(round).swept();
     game.update(0.016);
     expect(game.phase).toBe(GamePhase.crossing);
     expect(game.crossingVehicles.map((v) => `${v.side.name}${v.index}`)).toEqual([
@@ -134,7 +135,7 @@ describe("a still scene", () => {
     startPlaying(game);
     const round = useFlood(game, [new Debris(1, DebrisKind.rubbish, DebrisPlace.leftBank, 0, 1)]);
     round.queues.get(Side.left)!.waiting = 3;
-    round._debris.clear();
+    arrange(round).swept();
     game.update(0.016);
     expect(game.phase).toBe(GamePhase.crossing);
     expect(game.stillSeconds).toBe(0);

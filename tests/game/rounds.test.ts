@@ -4,6 +4,7 @@ import { KeyboardControls } from "../../src/game/keyboard_controls";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import { Debris, DebrisKind, DebrisPlace, FloodSeverity, PakcikReason } from "../../src/rules";
 import { Autoplayer, censusWithoutDebris } from "../support/autoplayer";
+import { linesOf } from "../support/round_builder";
 import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
 
 const DT = 1 / 60;
@@ -18,7 +19,7 @@ const UNPROMPTED = new Set([
 ]);
 
 function reasons(game: MarovendiGame): Set<PakcikReason> {
-  return new Set(game.round._lines.map((line) => line.reason));
+  return new Set(linesOf(game.round).map((line) => line.reason));
 }
 
 /** After "Main lagi" or "Cuba lagi": a fresh round on the start screen, and nothing left of the old one. */
@@ -106,7 +107,7 @@ describe("whole rounds played through the taps and the joystick", () => {
         const game = await loadGame(4);
         const player = new Autoplayer(game, { seed: 11, mode: "lose" });
         const { frames } = player.play(DT, 20_000);
-        return { frames, stats: player.stats, lines: game.round._lines.map((l) => l.text) };
+        return { frames, stats: player.stats, lines: linesOf(game.round).map((l) => l.text) };
       }),
     );
     expect(runs[1]).toEqual(runs[0]);

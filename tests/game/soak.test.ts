@@ -3,6 +3,7 @@ import { GamePhase } from "../../src/game/game_phase";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import { PakcikReason } from "../../src/rules";
 import { Autoplayer, census, censusWithoutDebris, RoundWatch } from "../support/autoplayer";
+import { linesOf } from "../support/round_builder";
 import { loadGame } from "./harness";
 
 // Kept short for `npm test`; the benchmark sets SOAK_ROUNDS=200 or more.
@@ -59,9 +60,11 @@ describe("soak", () => {
       const seed = game.round.flood.seed;
       if (player.mode === "lose") {
         expect(outcome, `seed ${seed}`).toBe("lost");
-      } else if (game.round._lines.some((line) => CORRECTIONS.has(line.reason))) {
+      } else if (linesOf(game.round).some((line) => CORRECTIONS.has(line.reason))) {
         expect.fail(
-          `seed ${seed}: a good move was refused: ${game.round._lines.map((l) => l.text).join(" / ")}`,
+          `seed ${seed}: a good move was refused: ${linesOf(game.round)
+            .map((l) => l.text)
+            .join(" / ")}`,
         );
       } else {
         expect(outcome, `seed ${seed}`).toBe("won");

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { DebrisView } from "../../src/game/components";
 import { GamePhase } from "../../src/game/game_phase";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
-import { Debris, DebrisKind, DebrisPlace, Job, Side, Tool } from "../../src/rules";
+import { Debris, DebrisKind, DebrisPlace, Side, Tool } from "../../src/rules";
+import { arrange } from "../support/round_builder";
 import { loadGame, loadGameHoldingIdle, runUntil, startPlaying, useFlood } from "./harness";
 
 const { log, logChunk, branches, rubbish, mud } = DebrisKind;
@@ -67,7 +68,7 @@ describe("debris and job views", () => {
     expect(first.parent).toBeNull();
     expect(second.parent).toBe(game.world);
 
-    round._jobs.set(Tool.backhoe, new Job(Tool.backhoe, 99, 2));
+    arrange(round).job(Tool.backhoe, 99, 2);
     game._sync();
     expect([...game.jobViews.keys()]).toEqual([Tool.pump]);
   });

@@ -18,6 +18,7 @@ import {
   ToolResult,
   toolFor,
 } from "../../src/rules";
+import { arrange, linesOf, nextCarIn } from "../support/round_builder";
 
 const { deck, pillar, leftBank, rightBank } = DebrisPlace;
 const { log, logChunk, branches, rubbish, mud, thickMud } = DebrisKind;
@@ -29,12 +30,11 @@ const piece = (id: number, kind: DebrisKind, place: DebrisPlace, slot: number, s
 const roundOf = (debris: Debris[], severity = FloodSeverity.medium, seed = 1) =>
   new RoundState(new Flood(seed, severity, debris));
 
-const spoken = (round: RoundState) => round._lines.map((line) => line.reason.name);
+const spoken = (round: RoundState) => linesOf(round).map((line) => line.reason.name);
 
 /** Holds both queues still, so that a test decides every car. */
 function stillQueues(round: RoundState): RoundState {
-  for (const queue of round.queues.values()) queue._untilNext = Number.POSITIVE_INFINITY;
-  return round;
+  return arrange(round).carsHeld().round;
 }
 
 const left = (round: RoundState) => round.queues.get(Side.left)!;
@@ -181,11 +181,11 @@ describe("progress, win and loss", () => {
     round.useTool(backhoe, 1);
     // A car due in this step would fill the left queue.
     left(round).waiting = 14;
-    left(round)._untilNext = 0.5;
+    arrange(round).carDueIn(Side.left, 0.5);
     round.update(2);
     expect(round.status).toBe(RoundStatus.won);
     expect(spoken(round)).toEqual(["briefing", "win"]);
-    expect([left(round).waiting, left(round)._untilNext]).toEqual([14, 0.5]);
+    expect([left(round).waiting, nextCarIn(round, Side.left)]).toEqual([14, 0.5]);
     expect(round.elapsed).toBe(2);
   });
 
@@ -195,7 +195,7 @@ describe("progress, win and loss", () => {
     round.useTool(pump, 2);
     round.update(1);
     right(round).waiting = 14;
-    right(round)._untilNext = 0.5;
+    arrange(round).carDueIn(Side.right, 0.5);
     round.update(0.5);
     expect(round.status).toBe(RoundStatus.lost);
     expect(round.jobs).toEqual([]);
@@ -203,13 +203,13 @@ describe("progress, win and loss", () => {
     expect(round.pakcikSays).toBe(PakcikLines.lose);
     expect(right(round).waiting).toBe(15);
 
-    const lines = round._lines.length;
+    const lines = round.linesSaid;
     round.update(5);
     expect([round.elapsed, left(round).waiting, right(round).waiting]).toEqual([1.5, 3, 15]);
     expect(round.useTool(backhoe, 1)).toBe(ToolResult.of(ToolRefusal.notPlaying));
     expect(round.noToolSelected()).toBe(ToolResult.of(ToolRefusal.notPlaying));
     round.sayDriveThere(excavator);
-    expect(round._lines.length).toBe(lines);
+    expect(round.linesSaid).toBe(lines);
     expect(round.score).toBe(0);
   });
 
@@ -217,7 +217,7 @@ describe("progress, win and loss", () => {
     const round = stillQueues(roundOf([piece(1, rubbish, deck, 0), piece(2, branches, deck, 4)]));
     round.useTool(backhoe, 1);
     left(round).waiting = 14;
-    left(round)._untilNext = 1;
+    arrange(round).carDueIn(Side.left, 1);
     round.update(2);
     expect(round.status).toBe(RoundStatus.lost);
     expect(round.doneWork).toBe(1);
@@ -365,14 +365,14 @@ describe("useTool", () => {
     (_case, before, tool, id, refusal, text) => {
       const round = fixture();
       for (const [busy, target] of before) expect(round.useTool(busy, target)).toBe(ToolResult.accepted);
-      const lines = round._lines.length;
+      const lines = round.linesSaid;
       const jobs = round.jobs;
       expect(round.useTool(tool, id)).toBe(ToolResult.of(refusal));
       expect(round.jobs).toEqual(jobs);
       if (text === null) {
-        expect(round._lines.length).toBe(lines);
+        expect(round.linesSaid).toBe(lines);
       } else {
-        expect(round._lines.length).toBe(lines + 1);
+        expect(round.linesSaid).toBe(lines + 1);
         expect(round.pakcikSays.text).toBe(text);
       }
     },
@@ -532,15 +532,17 @@ describe("the lines in sight", () => {
     ["a fresh round", () => {}, [PakcikLines.progress25]],
     [
       "a quarter said",
-      (r: RoundState) => r._said.add(PakcikLines.progress25.reason),
+      (r: RoundState) => arrange(r).said(PakcikLines.progress25.reason),
       [PakcikLines.progress50],
     ],
     [
       "every progress line said",
       (r: RoundState) => {
-        for (const line of [PakcikLines.progress25, PakcikLines.progress50, PakcikLines.progress75]) {
-          r._said.add(line.reason);
-        }
+        arrange(r).said(
+          PakcikLines.progress25.reason,
+          PakcikLines.progress50.reason,
+          PakcikLines.progress75.reason,
+        );
       },
       [PakcikLines.win],
     ],
@@ -556,7 +558,7 @@ describe("the lines in sight", () => {
       (r: RoundState) => {
         left(r).waiting = 8;
         right(r).waiting = 9;
-        r._queueWarned = true;
+        arrange(r).queueWarned();
       },
       [PakcikLines.progress25],
     ],
@@ -564,7 +566,7 @@ describe("the lines in sight", () => {
       "a queue three cars from full",
       (r: RoundState) => {
         left(r).waiting = 12;
-        r._queueWarned = true;
+        arrange(r).queueWarned();
       },
       [PakcikLines.progress25, PakcikLines.lose],
     ],
@@ -589,7 +591,7 @@ describe("the lines in sight", () => {
     const lost = stillQueues(roundOf([piece(1, rubbish, deck, 0)]));
     left(lost).waiting = 14;
     const before = texts(lost);
-    left(lost)._untilNext = 0.5;
+    arrange(lost).carDueIn(Side.left, 0.5);
     lost.update(1);
     expect(lost.status).toBe(RoundStatus.lost);
     expect(before).toContain(lost.pakcikSays.text);

@@ -437,7 +437,7 @@ export class Autoplayer {
   private _tapPiece(d: Debris, p: Vec): void {
     if (this._keyboard) {
       // Tab round the pieces to the wanted one, then Enter.
-      for (let i = 0; i <= this.game.round._debris.size && this.game.keyboardFocus !== d.id; i++)
+      for (let i = 0; i <= this.game.round.debrisCount && this.game.keyboardFocus !== d.id; i++)
         this._keyPress("Tab");
       if (this.game.keyboardFocus !== d.id) throw new Error(`Tab never reached piece ${d.id}`);
       this._keyPress("Enter");
@@ -878,7 +878,7 @@ export class RoundWatch {
       debris: debris.map(String),
       jobs: round.jobs.map((j) => [j.tool.name, j.debrisId, j.elapsed]),
       queues: [...round.queues.values()].map((q) => q.waiting),
-      lines: round._lines.length,
+      lines: round.linesSaid,
     });
   }
 }
