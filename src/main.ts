@@ -1,7 +1,5 @@
 import "./ui/style.css";
-import { GameView, loadTexture } from "./engine/game_view";
-import type { Overlays } from "./engine/overlays";
-import { packedLoader } from "./engine/packed_images";
+import { GameView, loadTexture, type Overlays, packedLoader } from "./engine";
 import { Art, PACKED_PICTURES } from "./game/art";
 import { Overlay } from "./game/game_phase";
 import { KeyboardControls } from "./game/keyboard_controls";

@@ -6,7 +6,7 @@ export interface FrameClock {
   clearTimer(handle: number): void;
 }
 
-export const browserClock: FrameClock = {
+const browserClock: FrameClock = {
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
   setTimer: (callback, ms) => window.setTimeout(callback, ms),

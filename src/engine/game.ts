@@ -7,12 +7,12 @@ import { Overlays } from "./overlays";
 import { Pauses } from "./pauses";
 
 /** A node with a render hook, run before each drawn frame while it is in the tree. */
-export interface Painted {
+interface Painted {
   _paint(): void;
 }
 
 /** The fixed-resolution camera: the virtual screen it shows and the view anchor. */
-export class Camera {
+class Camera {
   readonly resolution: Vec;
   private _anchor: Vec = { x: 0.5, y: 0.5 };
   /** @internal */ _onChange: (() => void) | null = null;

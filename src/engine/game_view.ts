@@ -19,7 +19,7 @@ import type { Game } from "./game";
 import { allocateWithoutUpload, rebuildDrawList } from "./pixi_internals";
 import { nextTask, Slicer } from "./tasks";
 
-export interface GameViewOptions {
+interface GameViewOptions {
   /** Upper bound of the device pixel ratio used for drawing, so a cheap phone keeps its frame rate. */
   maxPixelRatio?: number;
   /** Upper bound of the canvas' backing width in device pixels. */
@@ -88,8 +88,8 @@ function withoutSystemTicker(renderer: Renderer): Renderer {
 }
 
 /** The reasons the view holds the game for: no GPU context, and the page hidden. */
-export const PAUSED_GPU = "gpu";
-export const PAUSED_HIDDEN = "hidden";
+const PAUSED_GPU = "gpu";
+const PAUSED_HIDDEN = "hidden";
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -97,10 +97,7 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 const UPLOAD_PIXELS = 1024 * 1024;
 
 /** Sends images to the GPU one per frame, so no frame of the load stalls on all of them at once. */
-export async function uploadAcrossFrames(
-  renderer: Renderer,
-  sources: readonly TextureSource[],
-): Promise<void> {
+async function uploadAcrossFrames(renderer: Renderer, sources: readonly TextureSource[]): Promise<void> {
   for (const source of sources) {
     const bitmap = source.resource;
     if (

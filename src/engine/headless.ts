@@ -36,4 +36,4 @@ export async function loadHeadless<G extends Game>(game: G, imageDir = IMAGE_DIR
   return game;
 }
 
-export { holdJoystick, joystickOf, releaseJoystick, tapAt } from "./pointers";
+export { holdJoystick, releaseJoystick, tapAt } from "./pointers";

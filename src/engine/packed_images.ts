@@ -36,7 +36,7 @@ export function packedLoader(
 }
 
 /** A packed frame as a CSS background: the page it lies on, and the page's size and position in the box. */
-export interface FrameBackground {
+interface FrameBackground {
   readonly image: string;
   readonly size: string;
   readonly position: string;

@@ -15,7 +15,7 @@ export function tapAt(game: Game, x: number, y: number): Node | null {
 }
 
 /** The first joystick of the game's tree, the viewport searched first. */
-export function joystickOf(game: Game): Joystick {
+function joystickOf(game: Game): Joystick {
   const queue: Node[] = [game.viewport, game.world];
   for (let i = 0; i < queue.length; i++) {
     const node = queue[i];

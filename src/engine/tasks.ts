@@ -2,7 +2,7 @@
 // answers input, so the loading screen stays alive on a slow phone.
 
 /** About how long a piece of sliced work may hold the thread, in milliseconds. */
-export const SLICE_MS = 30;
+const SLICE_MS = 30;
 
 interface Scheduler {
   yield?: () => Promise<void>;

@@ -1,5 +1,4 @@
-import type { ImageCache } from "../engine/image_cache";
-import type { PackedImages } from "../engine/packed_images";
+import type { ImageCache, PackedImages } from "../engine";
 import { DebrisKind, isDriven, PakcikMood, Tool } from "../rules";
 import { Enumeration } from "../rules/enumeration";
 import artAtlas from "./art_atlas.json";

@@ -11,7 +11,7 @@ export interface Road {
 }
 
 /** A machine as driving sees it. */
-export interface DrivenMachine {
+interface DrivenMachine {
   readonly tool: Tool;
   readonly position: Readonly<Point> & { set(x: number, y: number): void };
   moving: boolean;

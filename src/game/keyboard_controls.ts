@@ -1,4 +1,4 @@
-import { KeyboardStick } from "../engine/keyboard";
+import { KeyboardStick } from "../engine";
 import { Tool } from "../rules";
 import { Layout } from "./layout";
 import type { MarovendiGame } from "./marovendi_game";

@@ -1,8 +1,4 @@
-import { Game } from "../engine/game";
-import type { Joystick } from "../engine/joystick";
-import { KeyboardStick } from "../engine/keyboard";
-import type { Vec } from "../engine/node";
-import { Slicer } from "../engine/tasks";
+import { Game, type Joystick, KeyboardStick, Slicer, type Vec } from "../engine";
 import {
   type Debris,
   DebrisKind,

@@ -1,8 +1,4 @@
-import type { Game } from "../engine/game";
-import { Joystick } from "../engine/joystick";
-import type { Vec } from "../engine/node";
-import { CircleNode, SpriteNode } from "../engine/nodes";
-import type { Slicer } from "../engine/tasks";
+import { CircleNode, type Game, Joystick, type Slicer, SpriteNode, type Vec } from "../engine";
 import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool, toolRule } from "../rules";
 import { Facing } from "./art";
 import {

@@ -21,7 +21,7 @@ export interface Speaker {
 }
 
 /** A speaker that plays nothing: headless games and tests without one of their own. */
-export const silentSpeaker: Speaker = Object.freeze({
+const silentSpeaker: Speaker = Object.freeze({
   ready: false,
   play() {},
   loop() {},
@@ -31,7 +31,7 @@ export const silentSpeaker: Speaker = Object.freeze({
 });
 
 /** What the ears read of the game object each frame. */
-export interface HeardGame {
+interface HeardGame {
   readonly phase: GamePhase;
   readonly round: RoundState;
   readonly selectedTool: Tool | null;

@@ -100,7 +100,7 @@ const typedLists = [Uint8Array, Int32Array, BigInt64Array, Float32Array, Float64
  * Copying keeps the two sides from sharing objects, as they cannot across a real channel. A value
  * that contains itself cannot be written out and is refused like any other it cannot carry.
  */
-export function encodeValue(value: unknown, within: Set<object> = new Set()): unknown {
+function encodeValue(value: unknown, within: Set<object> = new Set()): unknown {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case "boolean":

@@ -1,4 +1,4 @@
-import type { GameView } from "../engine/game_view";
+import type { GameView } from "../engine";
 import * as pointers from "../engine/pointers";
 import { Art } from "../game/art";
 import { Layout } from "../game/layout";
@@ -9,7 +9,7 @@ import { NativeChannels } from "./method_channel";
 import type { WebSound } from "./web_sound";
 
 /** What `?test` puts on the page: the game and the modules that scripted players and tests reach for. */
-export interface TestHandle {
+interface TestHandle {
   readonly game: MarovendiGame;
   readonly rules: typeof rules;
   readonly Layout: typeof Layout;

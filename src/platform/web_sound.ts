@@ -1,5 +1,5 @@
 import type { Howl, HowlOptions } from "howler";
-import type { Pauses } from "../engine/pauses";
+import type { Pauses } from "../engine";
 import { Sfx } from "../game/sfx";
 import type { Speaker } from "../game/sound";
 

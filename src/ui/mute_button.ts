@@ -1,5 +1,5 @@
+import type { Overlays } from "../engine";
 import "./mute_button.css";
-import type { Overlays } from "../engine/overlays";
 import type { MuteSwitch } from "../platform/web_sound";
 
 const svgNs = "http://www.w3.org/2000/svg";

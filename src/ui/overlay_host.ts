@@ -1,5 +1,5 @@
+import type { Overlays } from "../engine";
 import "./screens.css";
-import type { Overlays } from "../engine/overlays";
 import { keepAreaFitted } from "./screens";
 
 /**

@@ -1,6 +1,5 @@
+import { fitArea, frameBackground } from "../engine";
 import "./screens.css";
-import { fitArea } from "../engine/fit";
-import { frameBackground } from "../engine/packed_images";
 import { Art, PACKED_PICTURES } from "../game/art";
 import { clockText, percentOf } from "../game/components/readouts";
 import type { MuteSwitch } from "../platform/web_sound";
@@ -16,7 +15,7 @@ export interface ScreenGame {
 }
 
 /** Makes the element of one overlay for the game. */
-export type ScreenBuilder = (game: ScreenGame) => HTMLElement;
+type ScreenBuilder = (game: ScreenGame) => HTMLElement;
 
 /**
  * The overlays' screens in the order splash, start, won, lost; a new map on every call. With a
@@ -141,7 +140,7 @@ export class LostScreen {
 }
 
 /** The common frame: the dimmed view, the fitted 1920 × 1080 area and the gold-bordered box. */
-export class _Panel {
+class _Panel {
   readonly children: readonly HTMLElement[];
 
   constructor(children: readonly HTMLElement[]) {
@@ -160,7 +159,7 @@ export class _Panel {
 }
 
 /** Pakcik's portrait for a mood beside one line of his. */
-export class _PakcikSays {
+class _PakcikSays {
   readonly mood: PakcikMood;
   readonly text: string;
 
@@ -177,22 +176,22 @@ export class _PakcikSays {
   }
 }
 
-export function _title(text: string): HTMLElement {
+function _title(text: string): HTMLElement {
   return element("h1", "vlq-title", text);
 }
 
-export function _stat(text: string): HTMLElement {
+function _stat(text: string): HTMLElement {
   return element("p", "vlq-stat", text);
 }
 
-export function _logo(): HTMLElement {
+function _logo(): HTMLElement {
   const logo = image("vlq-logo", "assets/brand/logo_vlq.webp", "Vellorquin");
   logo.dataset.key = "logo";
   return logo;
 }
 
 /** Empty space of a height in the area's units. */
-export function _gap(height: number): HTMLElement {
+function _gap(height: number): HTMLElement {
   const gap = element("div", "vlq-gap");
   gap.style.height = `${height}px`;
   return gap;
@@ -204,7 +203,7 @@ export function _clock(seconds: number): string {
 }
 
 /** The main button, then the two social buttons in a row; the social results are not used. */
-export function _actions(label: string, onPressed: () => void): HTMLElement {
+function _actions(label: string, onPressed: () => void): HTMLElement {
   const block = element("div", "vlq-actions");
   const main = element("button", "vlq-main", label);
   main.type = "button";
@@ -238,7 +237,7 @@ function quietly(call: Promise<unknown>): void {
 }
 
 /** The look of a social button of a background colour (ARGB). */
-export interface SocialStyle {
+interface SocialStyle {
   readonly backgroundColor: string;
   readonly color: string;
   readonly border: string;
@@ -259,7 +258,7 @@ export function _socialStyle(background: number): SocialStyle {
 }
 
 /** An ARGB colour (0xAARRGGBB) as CSS. */
-export function cssColor(argb: number): string {
+function cssColor(argb: number): string {
   const a = Math.round((((argb >>> 24) & 0xff) / 255) * 1000) / 1000;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }

@@ -1,7 +1,13 @@
-import { BakedFont, BitmapTextNode } from "../../engine/bitmap_text";
-import type { Tappable } from "../../engine/input";
-import { Node, type Vec } from "../../engine/node";
-import { CircleNode, RectangleNode, SpriteNode } from "../../engine/nodes";
+import {
+  BakedFont,
+  BitmapTextNode,
+  CircleNode,
+  Node,
+  RectangleNode,
+  SpriteNode,
+  type Tappable,
+  type Vec,
+} from "../../engine";
 import { Tool, toolRule } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";

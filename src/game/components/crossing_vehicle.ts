@@ -1,4 +1,4 @@
-import { SpriteNode } from "../../engine/nodes";
+import { SpriteNode } from "../../engine";
 import { Side } from "../../rules";
 import { Layout } from "../layout";
 import { QueueView } from "./queue_view";

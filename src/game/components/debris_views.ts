@@ -1,5 +1,4 @@
-import { Node } from "../../engine/node";
-import { RectangleNode, SpriteNode } from "../../engine/nodes";
+import { Node, RectangleNode, SpriteNode } from "../../engine";
 import { type Debris, DebrisKind, DebrisPlace, isMud, type Job } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";

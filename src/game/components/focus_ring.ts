@@ -1,5 +1,4 @@
-import type { Paint, Painter } from "../../engine/painter";
-import { RenderNode } from "../../engine/painter";
+import { type Paint, type Painter, RenderNode } from "../../engine";
 import type { Debris } from "../../rules";
 import { Layout } from "../layout";
 

@@ -1,7 +1,4 @@
-import { BitmapTextNode } from "../../engine/bitmap_text";
-import { alphaOf, rgbOf } from "../../engine/color";
-import { Node } from "../../engine/node";
-import { TextNode } from "../../engine/nodes";
+import { alphaOf, BitmapTextNode, Node, rgbOf, TextNode } from "../../engine";
 import type { RoundState } from "../../rules";
 import { Layout } from "../layout";
 import { clockText, percentOf } from "./readouts";

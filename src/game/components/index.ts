@@ -8,4 +8,4 @@ export { MachineActor, Worker } from "./machines";
 export { PakcikPanel } from "./pakcik_panel";
 export { HoseView, PumpView } from "./pump_hose";
 export { gaugeLevel, QueueView } from "./queue_view";
-export { _outlined, FONT_FAMILY, Layer, shownSize, spriteOf } from "./sprite_helpers";
+export { _outlined, Layer, shownSize, spriteOf } from "./sprite_helpers";

@@ -1,5 +1,4 @@
-import type { Vec } from "../../engine/node";
-import { SpriteNode } from "../../engine/nodes";
+import { SpriteNode, type Vec } from "../../engine";
 import type { Tool } from "../../rules";
 import { Art, Facing } from "../art";
 import { Layout, type Point } from "../layout";

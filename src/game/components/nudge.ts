@@ -1,5 +1,3 @@
-import type { Node } from "../../engine/node";
-
 /** How long a nudge lasts, in seconds. */
 const SECONDS = 0.3;
 const NONE = 0xffffff;
@@ -57,3 +55,5 @@ export class Nudge {
     if (this._tinted) this._tinted.tint = this._left > 0 ? blushed(fade) : NONE;
   }
 }
+
+import type { Node } from "../../engine";

@@ -1,6 +1,5 @@
 import type { TextStyleOptions } from "pixi.js";
-import { Node } from "../../engine/node";
-import { RectangleNode, SpriteNode, TextBoxNode } from "../../engine/nodes";
+import { Node, RectangleNode, SpriteNode, TextBoxNode } from "../../engine";
 import { type PakcikLine, PakcikMood } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";

@@ -1,5 +1,4 @@
-import { SpriteNode } from "../../engine/nodes";
-import { type Paint, type Painter, RenderNode } from "../../engine/painter";
+import { type Paint, type Painter, RenderNode, SpriteNode } from "../../engine";
 import type { Debris } from "../../rules";
 import { Layout, type Point } from "../layout";
 import { Layer, shownSize, spriteOf } from "./sprite_helpers";

@@ -1,6 +1,4 @@
-import { BitmapTextNode } from "../../engine/bitmap_text";
-import { Node } from "../../engine/node";
-import { RectangleNode, SpriteNode } from "../../engine/nodes";
+import { BitmapTextNode, Node, RectangleNode, SpriteNode } from "../../engine";
 import { type CarQueue, Side } from "../../rules";
 import { Layout } from "../layout";
 import { Layer, outlinedFont, shownSize, spriteOf } from "./sprite_helpers";

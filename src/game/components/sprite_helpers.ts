@@ -1,7 +1,5 @@
 import { TextStyle, type Texture } from "pixi.js";
-import { BakedFont } from "../../engine/bitmap_text";
-import type { Game } from "../../engine/game";
-import type { Vec } from "../../engine/node";
+import { BakedFont, type Game, type Vec } from "../../engine";
 
 /** The one web font of the game's texts. */
 export const FONT_FAMILY = "Nunito, system-ui, sans-serif";
@@ -34,7 +32,7 @@ export function _outlined(fontSize: number): TextStyle {
 }
 
 /** Every character the readouts show: the HUD's time and cleared share, the queues' counts. */
-export const READOUT_CHARS = "0123456789:/% Masa Bersih Beratur kiri kanan";
+const READOUT_CHARS = "0123456789:/% Masa Bersih Beratur kiri kanan";
 
 const outlinedFonts = new Map<number, BakedFont>();
 
