@@ -23,7 +23,15 @@ export type { Tappable } from "./input";
 export { Joystick } from "./joystick";
 export { KeyboardStick } from "./keyboard";
 export { Node, type Vec } from "./node";
-export { CircleNode, RectangleNode, SpriteNode, TextBoxNode, TextNode } from "./nodes";
+export {
+  CircleNode,
+  EllipseNode,
+  PolygonNode,
+  RectangleNode,
+  SpriteNode,
+  TextBoxNode,
+  TextNode,
+} from "./nodes";
 export type { Overlays } from "./overlays";
 export { frameBackground, type PackedImages, packedLoader } from "./packed_images";
 export { type Paint, type Painter, RenderNode } from "./painter";

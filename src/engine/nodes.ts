@@ -281,3 +281,43 @@ export class CircleNode extends Node {
     this._disc.alpha = alphaOf(this._color);
   }
 }
+
+/** The outline of an ellipse inscribed in the node's size, drawn once: shown, moved and faded, never redrawn. */
+export class EllipseNode extends Node {
+  private readonly _ring = new Graphics();
+
+  constructor(options: Placement & { size: Vec; color: number; outline: { width: number } }) {
+    super();
+    this.addChild(this._ring);
+    place(this, options);
+    const half = options.outline.width / 2;
+    const rx = Math.max(0, this.width / 2 - half);
+    const ry = Math.max(0, this.height / 2 - half);
+    this._ring
+      .ellipse(this.width / 2, this.height / 2, rx, ry)
+      .stroke({ width: options.outline.width, color: rgbOf(options.color), alpha: alphaOf(options.color) });
+  }
+}
+
+/** A filled polygon in the node's own coordinates, with an optional outline, drawn once. */
+export class PolygonNode extends Node {
+  private readonly _shape = new Graphics();
+
+  constructor(
+    options: Placement & {
+      points: readonly Vec[];
+      color: number;
+      outline?: { width: number; color: number };
+    },
+  ) {
+    super();
+    this.addChild(this._shape);
+    place(this, options);
+    const flat = options.points.flatMap((p) => [p.x, p.y]);
+    this._shape.poly(flat, true).fill({ color: rgbOf(options.color), alpha: alphaOf(options.color) });
+    if (options.outline) {
+      const { width, color } = options.outline;
+      this._shape.stroke({ width, color: rgbOf(color), alpha: alphaOf(color), join: "round" });
+    }
+  }
+}

@@ -12,7 +12,6 @@ export interface Paint {
 
 const FILL_CIRCLE = 1;
 const STROKE_QUAD = 2;
-const STROKE_ELLIPSE = 3;
 
 /**
  * What a render hook draws with. It records the frame's shapes and rebuilds the Pixi geometry
@@ -44,11 +43,6 @@ export class Painter {
     this._ops.push(STROKE_QUAD, from.x, from.y, control.x, control.y, to.x, to.y, this._paints.length - 1);
   }
 
-  strokeEllipse(cx: number, cy: number, rx: number, ry: number, paint: Paint): void {
-    this._paints.push(paint);
-    this._ops.push(STROKE_ELLIPSE, cx, cy, rx, ry, this._paints.length - 1);
-  }
-
   /** @internal Starts recording a frame. */
   _begin(): void {
     this._ops.length = 0;
@@ -69,14 +63,6 @@ export class Painter {
           alpha: alphaOf(ops[i + 4]),
         });
         i += 5;
-      } else if (ops[i] === STROKE_ELLIPSE) {
-        const paint = this._prevPaints[ops[i + 5]];
-        g.ellipse(ops[i + 1], ops[i + 2], ops[i + 3], ops[i + 4]).stroke({
-          width: paint.width,
-          color: rgbOf(paint.color),
-          alpha: alphaOf(paint.color),
-        });
-        i += 6;
       } else {
         const paint = this._prevPaints[ops[i + 7]];
         g.moveTo(ops[i + 1], ops[i + 2])

@@ -6,13 +6,13 @@ import {
   type Commands,
   CrossingVehicle,
   DebrisView,
-  FocusRing,
   HoseView,
   Hud,
   JobView,
   Layer,
   MachineActor,
   PakcikPanel,
+  PieceRing,
   PumpView,
   QueueView,
   spriteOf,
@@ -63,8 +63,10 @@ export class Scene {
   private _hud: Hud | null = null;
   private _actionButton: ActionButton | null = null;
   private _joystick: Joystick | null = null;
-  /** Made at the first pick, so touch play's scene holds no node for it. */
-  private _focusRing: FocusRing | null = null;
+  /** The ring round the piece keyboard play picked. */
+  private readonly _focusRing = new PieceRing();
+  /** The ring round the piece the selected machine's action button would work on. */
+  private readonly _reachRing = new PieceRing();
   /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
   private readonly _sight = { round: null as RoundState | null, done: -1, left: -1, right: -1, said: -1 };
   private _lookAheadAsked = false;
@@ -122,9 +124,14 @@ export class Scene {
     return required(this._joystick, "joystick");
   }
 
-  /** The ring round the piece keyboard play picked; null until the first pick. */
-  get focusRing(): FocusRing | null {
+  /** The ring round the piece keyboard play picked. */
+  get focusRing(): PieceRing {
     return this._focusRing;
+  }
+
+  /** The ring round the piece the action button would work on now. */
+  get reachRing(): PieceRing {
+    return this._reachRing;
   }
 
   /**
@@ -175,12 +182,16 @@ export class Scene {
     pump.setAnchor(0.5, 1);
     this._hose = new HoseView();
     this._hose.priority = Layer.hose;
+    this._focusRing.priority = Layer.rings;
+    this._reachRing.priority = Layer.rings;
 
     for (const node of [
       ...this._machines.values(),
       worker,
       pump,
       this._hose,
+      this._focusRing,
+      this._reachRing,
       ...this._toolButtons.values(),
       ...this._queueViews.values(),
       this._pakcik,
@@ -369,34 +380,34 @@ export class Scene {
       this._hose.show(job === null ? null : round.debrisById(job.debrisId));
     }
     const focus = play.keyboardFocus;
-    if (focus !== null && this._focusRing === null) {
-      this._focusRing = new FocusRing();
-      this._focusRing.priority = Layer.focusRing;
-      game.world.add(this._focusRing);
-    }
-    this._focusRing?.show(focus === null ? null : round.debrisById(focus));
+    this._mark(this._focusRing, focus === null ? null : round.debrisById(focus));
 
     const carsVisible = this._crossingVehicles.length === 0;
     for (const [side, view] of this._queueViews) {
       if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible);
     }
 
-    const button = this._actionButton;
-    if (button?.isLoaded) {
-      const tool = play.selectedTool;
-      let enabled = false;
-      // The button lights only while the round runs, for a machine not at work with a piece in reach.
-      if (isDriven(tool) && phaseRow(play.phase).ticks && !this._machines.get(tool)!.working) {
-        enabled = this.inReach(tool, round) !== null;
-      }
-      button.show(tool === null ? null : toolRule(tool).actionWord, enabled);
+    // While the round runs, a picked machine not at work acts on the piece in its reach: the action
+    // button lights for it, and the piece wears a ring, so the player sees what a press will do.
+    const tool = play.selectedTool;
+    let target: Debris | null = null;
+    if (isDriven(tool) && phaseRow(play.phase).ticks && !this._machines.get(tool)!.working) {
+      target = this.inReach(tool, round);
     }
+    this._mark(this._reachRing, target);
+    const button = this._actionButton;
+    if (button?.isLoaded) button.show(tool === null ? null : toolRule(tool).actionWord, target !== null);
 
     if (this._pakcik?.isLoaded) {
       this._pakcik.show(round.pakcikSays);
       this._lookAhead(round);
     }
     if (this._hud?.isLoaded) this._hud.show(round);
+  }
+
+  /** Puts `ring` on `piece`, its pointer over the top of the piece's picture. */
+  private _mark(ring: PieceRing, piece: Debris | null): void {
+    ring.show(piece, piece === null ? 0 : (this._debrisViews.get(piece.id)?.height ?? 0));
   }
 
   /**

@@ -368,3 +368,70 @@ describe("Pakcik's lines in play", () => {
     }
   });
 });
+
+describe("the piece in a machine's reach", () => {
+  it("wears a gold ring that moves with the machine and goes, rebuilding no draw list", async () => {
+    const { context, page, errors } = await openGame(
+      browser(),
+      `${base}?test&seed=1`,
+      { width: 844, height: 390 },
+      { hasTouch: true, deviceScaleFactor: 3 },
+    );
+    try {
+      await waitStart(page);
+      await pressMula(page);
+      // Rubbish at the excavator's foot and a log beside it, the issue a player met: the press acts
+      // on the rubbish, and the ring shows it.
+      await page.evaluate(() => {
+        const game = window.marovendi!;
+        const { rules } = window.marovendiTest!;
+        const { Debris, DebrisKind, DebrisPlace, Flood, FloodSeverity, Tool } = rules;
+        game.playFlood(
+          new Flood(7, FloodSeverity.medium, [
+            new Debris(1, DebrisKind.log, DebrisPlace.deck, 2, 2),
+            new Debris(2, DebrisKind.rubbish, DebrisPlace.deck, 1, 1),
+            new Debris(3, DebrisKind.branches, DebrisPlace.deck, 13, 1),
+          ]),
+        );
+        game.selectTool(Tool.excavator);
+      });
+      await page.waitForFunction(() => window.marovendi!.scene.reachRing.piece?.id === 2);
+      await shot(page, "reach_ring_rubbish");
+
+      const seen = await page.evaluate(() => {
+        const game = window.marovendi!;
+        const view = window.marovendiTest!.view!;
+        game.pauses.hold("test", true);
+        const excavator = [...game.machines.values()][0];
+        view.draw();
+        const set = (game.stage.renderGroup as unknown as { instructionSet: { reset(): void } })
+          .instructionSet;
+        let rebuilds = 0;
+        const reset = set.reset.bind(set);
+        set.reset = () => {
+          rebuilds++;
+          reset();
+        };
+        // Along the deck, so the machine passes no piece in depth: only the ring changes.
+        const ringed: (number | null)[] = [];
+        for (const x of [520, 900, 520, 330]) {
+          excavator.position.x = x;
+          game._sync();
+          view.draw();
+          ringed.push(game.scene.reachRing.piece?.id ?? null);
+        }
+        set.reset = reset;
+        excavator.position.x = 560;
+        game._sync();
+        game.pauses.hold("test", false);
+        return { rebuilds, ringed };
+      });
+      expect(seen).toEqual({ rebuilds: 0, ringed: [1, null, 1, 2] });
+      await page.waitForFunction(() => window.marovendi!.scene.reachRing.piece?.id === 1);
+      await shot(page, "reach_ring_log");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

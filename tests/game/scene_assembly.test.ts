@@ -9,6 +9,7 @@ import {
   Hud,
   MachineActor,
   PakcikPanel,
+  PieceRing,
   PumpView,
   QueueView,
   ToolButton,
@@ -38,6 +39,8 @@ function expectedCensus(game: MarovendiGame): Record<string, number> {
     [Worker.name]: 1,
     [PumpView.name]: 1,
     [HoseView.name]: 1,
+    // The keyboard's pick and the piece in a machine's reach.
+    [PieceRing.name]: 2,
     [ToolButton.name]: 4,
     [QueueView.name]: 2,
     [PakcikPanel.name]: 1,

@@ -122,3 +122,84 @@ describe("action button", () => {
     expect(button(game)).toEqual(["CEDOK", true]);
   });
 });
+
+describe("the ring on the piece in reach", () => {
+  // Rubbish on deck slot 1, at the excavator's start, and a log on slots 2–3, in its reach too.
+  const logAndRubbish = () => [new Debris(1, log, deck, 2, 2), new Debris(2, rubbish, deck, 1, 1)];
+  const ringed = (game: MarovendiGame) => game.scene.reachRing.piece?.id ?? null;
+
+  const cases: { name: string; act: (game: MarovendiGame) => void; ringed: number | null }[] = [
+    { name: "no tool picked", act: () => {}, ringed: null },
+    {
+      name: "the excavator picked: the nearest piece of any kind, the one a press works on",
+      act: (game) => game.selectTool(Tool.excavator),
+      ringed: 2,
+    },
+    {
+      name: "the excavator driven on past the rubbish: the ring moves to the log",
+      act: (game) => {
+        game.selectTool(Tool.excavator);
+        game.machines.get(Tool.excavator)!.position.set(520, 640);
+      },
+      ringed: 1,
+    },
+    {
+      name: "the excavator driven out of reach of both",
+      act: (game) => {
+        game.selectTool(Tool.excavator);
+        game.machines.get(Tool.excavator)!.position.set(900, 620);
+      },
+      ringed: null,
+    },
+    {
+      name: "the excavator at work",
+      act: (game) => {
+        game.selectTool(Tool.excavator);
+        arrange(game.round).job(Tool.excavator, 2, 2.5);
+      },
+      ringed: null,
+    },
+    {
+      name: "another tool picked after the excavator",
+      act: (game) => {
+        game.selectTool(Tool.excavator);
+        game._sync();
+        game.selectTool(Tool.pump);
+      },
+      ringed: null,
+    },
+  ];
+
+  it.each(cases)("$name", async ({ act, ringed: expected }) => {
+    const { game } = await playing(logAndRubbish());
+    act(game);
+    game._sync();
+    expect(ringed(game)).toBe(expected);
+    if (expected !== null) expect(game.inReach(Tool.excavator)?.id).toBe(expected);
+    expect(game.actionButton.enabled).toBe(expected !== null);
+  });
+
+  it("is not up before play or after it, and is a node made at the load, only moved and faded", async () => {
+    const game = await loadGame();
+    const fixed = () => game.world.nodes.filter((n) => !(n instanceof DebrisView));
+    const before = fixed();
+    useFlood(game, logAndRubbish());
+    game.selectTool(Tool.excavator);
+    game._sync();
+    expect(ringed(game)).toBeNull();
+    startPlaying(game);
+    game._sync();
+    expect(ringed(game)).toBe(2);
+    const ring = game.scene.reachRing;
+    expect(ring.parent).toBe(game.world);
+    expect(ring.priority).toBeGreaterThan(Math.max(...[...game.machines.values()].map((m) => m.priority)));
+    expect(ring.nodes.filter((n) => n.opacity > 0)).toHaveLength(1);
+    game.round.queues.get(Side.left)!.waiting = 15;
+    game.update(1 / 60);
+    expect(game.phase).toBe(GamePhase.lost);
+    expect(ringed(game)).toBeNull();
+    expect(ring.nodes.every((n) => n.opacity === 0)).toBe(true);
+    // The ring and its drawings were there from the load: none came or went.
+    expect(fixed()).toEqual(before);
+  });
+});
