@@ -193,7 +193,8 @@ describe("the ring on the piece in reach", () => {
     const ring = game.scene.reachRing;
     expect(ring.parent).toBe(game.world);
     expect(ring.priority).toBeGreaterThan(Math.max(...[...game.machines.values()].map((m) => m.priority)));
-    expect(ring.nodes.filter((n) => n.opacity > 0)).toHaveLength(1);
+    // The ring of the piece's width, and the pointer over it.
+    expect(ring.nodes.filter((n) => n.opacity > 0)).toHaveLength(2);
     game.round.queues.get(Side.left)!.waiting = 15;
     game.update(1 / 60);
     expect(game.phase).toBe(GamePhase.lost);
