@@ -208,11 +208,6 @@ export class GameView {
     return this._fit;
   }
 
-  /** Whether a reason of the game's pauses holds it: no update hook runs; the last picture stays drawn. */
-  get paused(): boolean {
-    return this.game.pauses.held;
-  }
-
   /** Whether the frame loop sleeps because nothing on screen would change. */
   get isAsleep(): boolean {
     return this._loop.isAsleep;
