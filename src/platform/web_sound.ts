@@ -34,6 +34,11 @@ const DUCKED = 0.35;
 /** Share of the way to its target the ducked volume moves each frame. */
 const DUCK_FOLLOW = 0.25;
 
+/** A loop's share of its volume while Pakcik speaks or a jingle plays. */
+export function duckedShare(sfx: Sfx): number {
+  return sfx === Sfx.ambience ? DUCKED : 1;
+}
+
 interface Voice {
   readonly sfx: Sfx;
   readonly howl: Howl;
