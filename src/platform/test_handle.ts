@@ -2,10 +2,11 @@ import type { GameView } from "../engine/game_view";
 import * as pointers from "../engine/pointers";
 import { Art } from "../game/art";
 import { Layout } from "../game/layout";
+import { Sfx } from "../game/sound";
 import type { MarovendiGame } from "../game/marovendi_game";
 import * as rules from "../rules";
 import { NativeChannels } from "./method_channel";
-import type { WebSound } from "./web_sound";
+import { connectLimiter, type WebSound } from "./web_sound";
 
 /** What `?test` puts on the page: the game and the modules that scripted players and tests reach for. */
 export interface TestHandle {
@@ -19,6 +20,9 @@ export interface TestHandle {
   view: GameView | null;
   /** The loudspeaker; its audio context exists from the first tap on. */
   sound: WebSound | null;
+  /** The game's sounds, and the limiter its speaker puts on the mix, for rendering that mix offline. */
+  readonly Sfx: typeof Sfx;
+  readonly connectLimiter: typeof connectLimiter;
   /** Milliseconds spent in each frame's update hook and drawing, while `recording` is set. */
   readonly frames: { recording: boolean; update: number[]; render: number[] };
 }
@@ -41,6 +45,8 @@ export function installTestHandle(game: MarovendiGame): TestHandle {
     nativeChannels: NativeChannels,
     view: null,
     sound: null,
+    Sfx,
+    connectLimiter,
     frames: { recording: false, update: [], render: [] },
   };
   window.marovendi = game;

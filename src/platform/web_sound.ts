@@ -29,14 +29,50 @@ const FIRST_NEEDED: readonly Sfx[] = Object.freeze([Sfx.ambience, Sfx.tap, Sfx.v
 const MAX_ONE_SHOTS = 6;
 /** A second request for the same one-shot within this many seconds is the same event. */
 const SAME_EVENT = 0.04;
-/** The ambience's share of its volume while Pakcik speaks or a jingle plays. */
-const DUCKED = 0.35;
-/** Share of the way to its target the ducked volume moves each frame. */
-const DUCK_FOLLOW = 0.25;
+/** Fast taps on what a tool cannot do are one "no" (and one buzz), not a pile of them. */
+export const REFUSAL_COOLDOWN = 0.25;
+/** Seconds a loop's gain takes to rise as it starts and to fall as it stops, so neither clicks. */
+export const LOOP_RAMP = 0.02;
+/** Seconds a one-shot cut short (by the next line of Pakcik's, or to make room) takes to fall silent. */
+const CUT_RAMP = 0.015;
+/**
+ * Shares of a loop's volume while Pakcik speaks or a jingle plays: the ambience steps back, and the
+ * job loops, which sit in his voice's bands, duck 9 dB so that he is heard over the machines.
+ */
+const DUCKED_AMBIENCE = 0.35;
+const DUCKED_JOBS = 0.36;
+/** Seconds to duck (before his first syllable is lost) and to come back (slowly, not as a jump). */
+const DUCK_ATTACK = 0.06;
+const DUCK_RELEASE = 0.4;
+/**
+ * The limiter on the master output: a hard knee at ratio 20, fast enough (with the compressor's own
+ * look-ahead) that the loudest mix the game can make stays under -1 dBFS. Under the threshold it
+ * passes sound at its own level: the trim takes back the compressor's built-in make-up gain.
+ */
+const LIMIT_THRESHOLD = -3;
+const LIMIT_RATIO = 20;
+const LIMIT_MAKEUP_DB = -0.6 * LIMIT_THRESHOLD * (1 - 1 / LIMIT_RATIO);
 
 /** A loop's share of its volume while Pakcik speaks or a jingle plays. */
 export function duckedShare(sfx: Sfx): number {
-  return sfx === Sfx.ambience ? DUCKED : 1;
+  return sfx === Sfx.ambience ? DUCKED_AMBIENCE : DUCKED_JOBS;
+}
+
+/**
+ * Puts the limiter between `input` (howler's master gain) and `output` (the speakers); a function
+ * of its own, so that an offline render can put the same limiter on a mix.
+ */
+export function connectLimiter(ctx: BaseAudioContext, input: AudioNode, output: AudioNode): void {
+  const limiter = ctx.createDynamicsCompressor();
+  limiter.threshold.value = LIMIT_THRESHOLD;
+  limiter.knee.value = 0;
+  limiter.ratio.value = LIMIT_RATIO;
+  limiter.attack.value = 0.001;
+  limiter.release.value = 0.1;
+  const trim = ctx.createGain();
+  trim.gain.value = 10 ** (-LIMIT_MAKEUP_DB / 20);
+  input.disconnect();
+  input.connect(limiter).connect(trim).connect(output);
 }
 
 interface Voice {
@@ -47,9 +83,39 @@ interface Voice {
   readonly until: number;
 }
 
+/** A gain moving in a straight line over context time, as the player's fades move it. */
+class Ramp {
+  private _from = 0;
+  private _to = 0;
+  private _start = 0;
+  private _end = 0;
+
+  at(now: number): number {
+    if (now >= this._end) return this._to;
+    return this._from + ((this._to - this._from) * (now - this._start)) / (this._end - this._start);
+  }
+
+  /** Starts a move to `to` over `seconds` from where it is now; returns where it starts from. */
+  set(now: number, to: number, seconds: number): number {
+    this._from = this.at(now);
+    this._to = to;
+    this._start = now;
+    this._end = now + seconds;
+    return this._from;
+  }
+}
+
 interface LoopState {
   rate: number;
   id: number | null;
+  readonly gain: Ramp;
+}
+
+/** A sound fading out, to be stopped once silent. */
+interface Ending {
+  readonly howl: Howl;
+  readonly id: number;
+  readonly at: number;
 }
 
 /**
@@ -72,7 +138,10 @@ export class WebSound implements Speaker, MuteSwitch {
   private _muted = false;
   private readonly _muteListeners = new Set<(muted: boolean) => void>();
   private _duckUntil = 0;
-  private _duck = 1;
+  private _ducked = false;
+  private readonly _lastPlayed = new Map<Sfx, number>();
+  private _endings: Ending[] = [];
+  private _lastBuzz = { pattern: "", at: -Infinity };
   private _gpuLost: (() => boolean) | null = null;
   /** Files whose players are still to be made, the most needed first. */
   private _unopened: string[] = [];
@@ -175,18 +244,26 @@ export class WebSound implements Speaker, MuteSwitch {
     const ctx = this.context;
     if (!howl || !ctx || this._paused.size > 0) return;
     const now = ctx.currentTime;
+    const gap = sfx === Sfx.refuse ? REFUSAL_COOLDOWN : SAME_EVENT;
+    if (now - (this._lastPlayed.get(sfx) ?? Number.NEGATIVE_INFINITY) < gap) return;
+    this._lastPlayed.set(sfx, now);
     this._voices = this._voices.filter((v) => v.until > now);
-    if (this._voices.some((v) => v.sfx === sfx && now - v.started < SAME_EVENT)) return;
-    while (this._voices.length >= MAX_ONE_SHOTS) {
-      const oldest = this._voices.shift()!;
-      oldest.howl.stop(oldest.id);
-    }
+    // Pakcik has one voice: a new line stops the babble of the last.
+    for (const v of this._voices) if (v.sfx === Sfx.voice && sfx === Sfx.voice) this._fadeOut(v, now);
+    this._voices = this._voices.filter((v) => !(v.sfx === Sfx.voice && sfx === Sfx.voice));
+    while (this._voices.length >= MAX_ONE_SHOTS) this._fadeOut(this._voices.shift()!, now);
     const id = howl.play(part);
     howl.volume(sfx.volume, id);
     if (rate !== 1) howl.rate(rate, id);
     const seconds = this._seconds(sfx.sound, part) / rate;
     this._voices.push({ sfx, howl, id, started: now, until: now + seconds });
-    if (sfx.ducks) this._duckUntil = Math.max(this._duckUntil, now + seconds);
+    if (sfx.ducks) {
+      this._duckUntil = Math.max(this._duckUntil, now + seconds);
+      if (!this._ducked) {
+        this._ducked = true;
+        this._retarget(now, DUCK_ATTACK);
+      }
+    }
   }
 
   loop(sfx: Sfx, on: boolean, rate = 1): void {
@@ -194,7 +271,12 @@ export class WebSound implements Speaker, MuteSwitch {
     if (!on) {
       if (!state) return;
       this._loops.delete(sfx);
-      if (state.id !== null) this._howls.get(sfx.sound)?.stop(state.id);
+      const howl = this._howls.get(sfx.sound);
+      const now = this.context?.currentTime;
+      if (state.id === null || !howl || now === undefined) return;
+      // Faded out, then stopped once silent (see update).
+      howl.fade(state.gain.set(now, 0, LOOP_RAMP), 0, LOOP_RAMP * 1000, state.id);
+      this._endings.push({ howl, id: state.id, at: now + LOOP_RAMP });
       return;
     }
     if (state) {
@@ -202,7 +284,7 @@ export class WebSound implements Speaker, MuteSwitch {
       if (state.id !== null) this._howls.get(sfx.sound)?.rate(rate, state.id);
       return;
     }
-    const next: LoopState = { rate, id: null };
+    const next: LoopState = { rate, id: null, gain: new Ramp() };
     this._loops.set(sfx, next);
     this._startLoop(sfx, next);
   }
@@ -216,6 +298,11 @@ export class WebSound implements Speaker, MuteSwitch {
     if (this._muted || !this._started) return;
     const nav = this._window.navigator as Navigator & { vibrate?: (p: number | number[]) => boolean };
     if (typeof nav.vibrate !== "function") return;
+    // The same buzz again within the refusals' cooldown is the same event.
+    const now = Date.now() / 1000;
+    const key = String(pattern);
+    if (key === this._lastBuzz.pattern && now - this._lastBuzz.at < REFUSAL_COOLDOWN) return;
+    this._lastBuzz = { pattern: key, at: now };
     try {
       nav.vibrate(typeof pattern === "number" ? pattern : [...pattern]);
     } catch {
@@ -227,12 +314,17 @@ export class WebSound implements Speaker, MuteSwitch {
     if (this._library && this._unopened.length > 0) this._openNext(this._library);
     if (this._paused.has("gpu") && !this._gpuLost?.()) this.setPaused("gpu", false);
     const ctx = this.context;
-    const ambience = this._loops.get(Sfx.ambience);
-    if (!ctx || !ambience || ambience.id === null) return;
-    const target = ctx.currentTime < this._duckUntil ? DUCKED : 1;
-    if (Math.abs(target - this._duck) < 0.005) return;
-    this._duck += (target - this._duck) * DUCK_FOLLOW;
-    this._howls.get(Sfx.ambience.sound)?.volume(Sfx.ambience.volume * this._duck, ambience.id);
+    if (!ctx) return;
+    const now = ctx.currentTime;
+    const ended = this._endings.filter((e) => e.at <= now);
+    if (ended.length > 0) {
+      this._endings = this._endings.filter((e) => e.at > now);
+      for (const { howl, id } of ended) howl.stop(id);
+    }
+    if (this._ducked && now >= this._duckUntil) {
+      this._ducked = false;
+      this._retarget(now, DUCK_RELEASE);
+    }
   }
 
   /** Makes every sound's player; the first of them makes the audio context. */
@@ -242,6 +334,8 @@ export class WebSound implements Speaker, MuteSwitch {
     Howler.autoSuspend = false;
     Howler.mute(this._muted);
     if (!Howler.usingWebAudio) return;
+    if (Howler.ctx && Howler.masterGain)
+      connectLimiter(Howler.ctx, Howler.masterGain, Howler.ctx.destination);
     if (this._paused.size > 0) Howler.ctx?.suspend().catch(() => {});
     // What a round's start plays first; the other players are made one a frame, so the tap that
     // made the context does not also pay for every file at once.
@@ -285,10 +379,34 @@ export class WebSound implements Speaker, MuteSwitch {
     // Started on a suspended context, the library would resume it; it starts when the pause ends.
     if (!howl || this._paused.size > 0) return;
     const id = howl.play(sfx.part);
-    const volume = sfx === Sfx.ambience ? sfx.volume * this._duck : sfx.volume;
-    howl.volume(volume, id);
+    const now = this.context?.currentTime ?? 0;
+    const volume = this._loopVolume(sfx);
+    // From silence, wherever in its wave the loop's first sample lies.
+    state.gain.set(now, 0, 0);
+    state.gain.set(now, volume, LOOP_RAMP);
+    howl.fade(0, volume, LOOP_RAMP * 1000, id);
     howl.rate(state.rate, id);
     state.id = id;
+  }
+
+  private _loopVolume(sfx: Sfx): number {
+    return sfx.volume * (this._ducked ? duckedShare(sfx) : 1);
+  }
+
+  /** Moves every running loop to its volume, ducked or not, over `seconds`. */
+  private _retarget(now: number, seconds: number): void {
+    for (const [sfx, state] of this._loops) {
+      if (state.id === null) continue;
+      const to = this._loopVolume(sfx);
+      const from = state.gain.set(now, to, seconds);
+      this._howls.get(sfx.sound)?.fade(from, to, seconds * 1000, state.id);
+    }
+  }
+
+  /** Fades out a one-shot cut short, and stops it once silent. */
+  private _fadeOut(voice: Voice, now: number): void {
+    voice.howl.fade(voice.sfx.volume, 0, CUT_RAMP * 1000, voice.id);
+    this._endings.push({ howl: voice.howl, id: voice.id, at: now + CUT_RAMP });
   }
 
   private _howlOf(sfx: Sfx): Howl | null {
