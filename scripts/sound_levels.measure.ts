@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { it } from "vitest";
 import { Sfx } from "../src/game/sound";
 import { duckedShare } from "../src/platform/web_sound";
-import { heard, looped, mix } from "../tests/support/sound_mix";
+import { bandsClear, heard, looped, mix, powerSum, resampled } from "../tests/support/sound_mix";
 import { bandLevels, db, loudness, peak, peakDb, SPEECH_BANDS, shareBelow } from "./sound_meter.mjs";
 
 const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : "-inf");
@@ -33,9 +33,8 @@ it("measures the game's sounds", async () => {
   const seconds = voice.samples.length / voice.rate;
   const loops = Sfx.values.filter((s) => s.loop);
   const voiceBands = bandLevels(voice.samples, voice.rate);
-  const clear = (masker: number[]) => voiceBands.filter((v, i) => v - masker[i] >= 3).length;
-  const power = (bands: number[][]) =>
-    SPEECH_BANDS.map((_, i) => 10 * Math.log10(bands.reduce((s, b) => s + 10 ** (b[i] / 10), 0)));
+  const clear = (masker: number[]) => bandsClear(voiceBands, masker);
+  const power = powerSum;
   lines.push(
     "",
     `| masker | ${SPEECH_BANDS.join(" | ")} | bands 3 dB clear |`,
@@ -61,10 +60,12 @@ it("measures the game's sounds", async () => {
   // peaks all fall where the loops' sum peaks.
   const rate = voice.rate;
   const span = Math.round(3 * rate);
-  const bed = mix(span, ...(await Promise.all(loops.map((s) => looped(s, 3)))));
+  const bed = mix(span, ...(await Promise.all(loops.map(async (s) => resampled(await looped(s, 3), rate)))));
   let at = 0;
   for (let i = 0; i < bed.length; i++) if (Math.abs(bed[i]) > Math.abs(bed[at])) at = i;
-  const shots = await Promise.all([heard(Sfx.hornRed), heard(Sfx.voice, "line6"), heard(Sfx.refuse)]);
+  const shots = (await Promise.all([heard(Sfx.hornRed), heard(Sfx.voice, "line6"), heard(Sfx.refuse)])).map(
+    (d) => resampled(d, rate),
+  );
   const sign = Math.sign(bed[at]);
   const aligned = shots.map(({ samples }) => {
     let k = 0;

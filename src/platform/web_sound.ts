@@ -49,7 +49,7 @@ const DUCK_RELEASE = 0.4;
  * look-ahead) that the loudest mix the game can make stays under -1 dBFS. Under the threshold it
  * passes sound at its own level: the trim takes back the compressor's built-in make-up gain.
  */
-const LIMIT_THRESHOLD = -3;
+const LIMIT_THRESHOLD = -4;
 const LIMIT_RATIO = 20;
 const LIMIT_MAKEUP_DB = -0.6 * LIMIT_THRESHOLD * (1 - 1 / LIMIT_RATIO);
 
@@ -111,12 +111,12 @@ interface LoopState {
   readonly gain: Ramp;
 }
 
-/** A sound fading out, to be stopped once silent. */
-interface Ending {
-  readonly howl: Howl;
-  readonly id: number;
-  readonly at: number;
+/** Stops a sound once its fade-out is over, by the clock: a still screen draws no frames. */
+function stopAfter(howl: Howl, id: number, seconds: number): void {
+  setTimeout(() => howl.stop(id), seconds * 1000 + STOP_MARGIN_MS);
 }
+/** Milliseconds past a fade's end before the stop, so the fade is surely at silence. */
+const STOP_MARGIN_MS = 30;
 
 /**
  * The game's loudspeaker in a browser, through howler.js over Web Audio. Nothing of Web Audio is
@@ -140,7 +140,6 @@ export class WebSound implements Speaker, MuteSwitch {
   private _duckUntil = 0;
   private _ducked = false;
   private readonly _lastPlayed = new Map<Sfx, number>();
-  private _endings: Ending[] = [];
   private _lastBuzz = { pattern: "", at: -Infinity };
   private _gpuLost: (() => boolean) | null = null;
   /** Files whose players are still to be made, the most needed first. */
@@ -249,9 +248,9 @@ export class WebSound implements Speaker, MuteSwitch {
     this._lastPlayed.set(sfx, now);
     this._voices = this._voices.filter((v) => v.until > now);
     // Pakcik has one voice: a new line stops the babble of the last.
-    for (const v of this._voices) if (v.sfx === Sfx.voice && sfx === Sfx.voice) this._fadeOut(v, now);
+    for (const v of this._voices) if (v.sfx === Sfx.voice && sfx === Sfx.voice) this._fadeOut(v);
     this._voices = this._voices.filter((v) => !(v.sfx === Sfx.voice && sfx === Sfx.voice));
-    while (this._voices.length >= MAX_ONE_SHOTS) this._fadeOut(this._voices.shift()!, now);
+    while (this._voices.length >= MAX_ONE_SHOTS) this._fadeOut(this._voices.shift()!);
     const id = howl.play(part);
     howl.volume(sfx.volume, id);
     if (rate !== 1) howl.rate(rate, id);
@@ -274,9 +273,8 @@ export class WebSound implements Speaker, MuteSwitch {
       const howl = this._howls.get(sfx.sound);
       const now = this.context?.currentTime;
       if (state.id === null || !howl || now === undefined) return;
-      // Faded out, then stopped once silent (see update).
       howl.fade(state.gain.set(now, 0, LOOP_RAMP), 0, LOOP_RAMP * 1000, state.id);
-      this._endings.push({ howl, id: state.id, at: now + LOOP_RAMP });
+      stopAfter(howl, state.id, LOOP_RAMP);
       return;
     }
     if (state) {
@@ -316,11 +314,6 @@ export class WebSound implements Speaker, MuteSwitch {
     const ctx = this.context;
     if (!ctx) return;
     const now = ctx.currentTime;
-    const ended = this._endings.filter((e) => e.at <= now);
-    if (ended.length > 0) {
-      this._endings = this._endings.filter((e) => e.at > now);
-      for (const { howl, id } of ended) howl.stop(id);
-    }
     if (this._ducked && now >= this._duckUntil) {
       this._ducked = false;
       this._retarget(now, DUCK_RELEASE);
@@ -404,9 +397,9 @@ export class WebSound implements Speaker, MuteSwitch {
   }
 
   /** Fades out a one-shot cut short, and stops it once silent. */
-  private _fadeOut(voice: Voice, now: number): void {
+  private _fadeOut(voice: Voice): void {
     voice.howl.fade(voice.sfx.volume, 0, CUT_RAMP * 1000, voice.id);
-    this._endings.push({ howl: voice.howl, id: voice.id, at: now + CUT_RAMP });
+    stopAfter(voice.howl, voice.id, CUT_RAMP);
   }
 
   private _howlOf(sfx: Sfx): Howl | null {

@@ -48,3 +48,25 @@ export function mix(length: number, ...parts: { samples: Float32Array; at?: numb
     for (let i = 0; i < samples.length && at + i < length; i++) if (at + i >= 0) out[at + i] += samples[i];
   return out;
 }
+
+/** The same sound at another rate, by linear interpolation: enough for a mix's peaks and levels. */
+export function resampled({ samples, rate }: Decoded, to: number): Decoded {
+  if (rate === to) return { samples, rate };
+  const out = new Float32Array(Math.floor((samples.length * to) / rate));
+  for (let i = 0; i < out.length; i++) {
+    const x = (i * rate) / to;
+    const k = Math.floor(x);
+    out[i] = samples[k] + ((samples[k + 1] ?? samples[k]) - samples[k]) * (x - k);
+  }
+  return { samples: out, rate: to };
+}
+
+/** Power sum, band by band, of level lists in dB. */
+export function powerSum(levels: readonly number[][]): number[] {
+  return levels[0].map((_, i) => 10 * Math.log10(levels.reduce((sum, l) => sum + 10 ** (l[i] / 10), 0)));
+}
+
+/** How many bands of a voice stand `margin` dB or more over a masker's. */
+export function bandsClear(voice: readonly number[], masker: readonly number[], margin = 3): number {
+  return voice.filter((level, i) => level - masker[i] >= margin).length;
+}
