@@ -10,9 +10,12 @@ import { fileURLToPath } from "node:url";
 import { Mp3Encoder } from "@breezystack/lamejs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const soundsDir = join(root, "public/assets/sounds");
+/** Where the files go: the project, or another folder (SOUND_OUT) for the test that rebuilds them, without looks. */
+const out = process.env.SOUND_OUT ?? root;
+const looking = out === root;
+const soundsDir = join(out, "public/assets/sounds");
 const lookDir = join(root, "art/out/sounds");
-const spritesFile = join(root, "src/game/sound_sprites.json");
+const spritesFile = join(out, "src/game/sound_sprites.json");
 
 /** MPEG-2 layer III's rate: plenty for a phone speaker, half the bytes of 44.1 kHz. */
 const FULL_RATE = 22050;
@@ -886,8 +889,9 @@ function hasSox() {
 
 function build(names) {
   mkdirSync(soundsDir, { recursive: true });
-  mkdirSync(lookDir, { recursive: true });
-  const sox = hasSox();
+  mkdirSync(dirname(spritesFile), { recursive: true });
+  if (looking) mkdirSync(lookDir, { recursive: true });
+  const sox = looking && hasSox();
   let sprites = {};
   try {
     sprites = JSON.parse(readFileSync(spritesFile, "utf8"));
@@ -919,9 +923,9 @@ function build(names) {
     }
     const file = `${name}.mp3`;
     writeFileSync(join(soundsDir, file), mp3(samples, sound.kbps));
-    const wavPath = join(lookDir, `${name}.wav`);
-    writeFileSync(wavPath, wav(samples));
     sprites[name] = { file, parts };
+    const wavPath = join(lookDir, `${name}.wav`);
+    if (looking) writeFileSync(wavPath, wav(samples));
     if (sox) {
       execFileSync("sox", [
         wavPath,
@@ -948,9 +952,11 @@ function build(names) {
   );
   writeFileSync(spritesFile, `${JSON.stringify(ordered, null, 2)}\n`);
   // In the house style, so a rebuild of the same sounds changes nothing.
-  execFileSync(join(root, "node_modules/.bin/biome"), ["format", "--write", spritesFile], {
-    stdio: "ignore",
-  });
+  if (looking) {
+    execFileSync(join(root, "node_modules/.bin/biome"), ["format", "--write", spritesFile], {
+      stdio: "ignore",
+    });
+  }
   let total = 0;
   for (const name of Object.keys(ordered)) {
     const bytes = statSync(join(soundsDir, ordered[name].file)).size;

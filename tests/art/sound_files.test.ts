@@ -1,4 +1,6 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { db, peak } from "../../scripts/sound_meter.mjs";
@@ -56,6 +58,25 @@ describe("the built sound files", () => {
 
   it("has every length of Pakcik's lines in the voice's parts", () => {
     for (const n of [3, 4, 5, 6]) expect(sounds[Sfx.voice.sound].parts[`line${n}`]).toBeDefined();
+  });
+
+  it("are what `npm run sound` builds, byte for byte, with the same parts", () => {
+    const out = mkdtempSync(join(tmpdir(), "sounds-"));
+    try {
+      execFileSync("node", [join(import.meta.dirname, "../../scripts/sound.mjs")], {
+        env: { ...process.env, SOUND_OUT: out },
+        stdio: "ignore",
+      });
+      for (const { file } of Object.values(sounds)) {
+        expect(
+          readFileSync(join(out, "public/assets/sounds", file)).equals(readFileSync(dir + file)),
+          file,
+        ).toBe(true);
+      }
+      expect(JSON.parse(readFileSync(join(out, "src/game/sound_sprites.json"), "utf8"))).toEqual(sounds);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });
 
