@@ -19,7 +19,8 @@ describe("the game's mix, its files decoded as a browser decodes them", () => {
     const lost = await lufs(Sfx.lost);
     expect(won - lost).toBeGreaterThanOrEqual(3);
     expect(won - lost).toBeLessThanOrEqual(4.5);
-    for (const sfx of oneShots.filter((s) => s !== Sfx.won)) expect(await lufs(sfx), sfx.name).toBeLessThan(won);
+    for (const sfx of oneShots.filter((s) => s !== Sfx.won))
+      expect(await lufs(sfx), sfx.name).toBeLessThan(won);
   });
 
   it("keeps a refusal under Pakcik, the amber horn and the win, with its energy where a phone plays it", async () => {
