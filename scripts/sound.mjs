@@ -20,8 +20,9 @@ const spritesFile = join(out, "src/game/sound_sprites.json");
 /** MPEG-2 layer III's rate: plenty for a phone speaker, half the bytes of 44.1 kHz. */
 const FULL_RATE = 22050;
 /**
- * The rate of the sound being made. Loops with nothing above 5 kHz are made at 16 kHz, where the
- * coder keeps them whole at 24 kbps (asked for 24 kbps at 22.05 kHz, it resamples to silence).
+ * The rate of the sound being made. Sounds with nothing above 5 kHz (the engines, the river) are
+ * made at 16 kHz, where the coder keeps them whole at 24 kbps (asked for 24 kbps at 22.05 kHz, it
+ * resamples them to silence).
  */
 let RATE = FULL_RATE;
 /**

@@ -30,9 +30,9 @@ const MAX_ONE_SHOTS = 6;
 /** A second request for the same one-shot within this many seconds is the same event. */
 const SAME_EVENT = 0.04;
 /** Fast taps on what a tool cannot do are one "no" (and one buzz), not a pile of them. */
-export const REFUSAL_COOLDOWN = 0.25;
+const REFUSAL_COOLDOWN = 0.25;
 /** Seconds a loop's gain takes to rise as it starts and to fall as it stops, so neither clicks. */
-export const LOOP_RAMP = 0.02;
+const LOOP_RAMP = 0.02;
 /** Seconds a one-shot cut short (by the next line of Pakcik's, or to make room) takes to fall silent. */
 const CUT_RAMP = 0.015;
 /**
@@ -79,7 +79,6 @@ interface Voice {
   readonly sfx: Sfx;
   readonly howl: Howl;
   readonly id: number;
-  readonly started: number;
   readonly until: number;
 }
 
@@ -124,6 +123,8 @@ const STOP_MARGIN_MS = 30;
  * once the start screen is up (or at that tap), the sounds at that tap, and until they are in,
  * requests are dropped, so the game never waits. Without Web Audio, or with a file that fails, it stays silent and throws nothing.
  * Hidden page, portrait hold or a lost GPU context suspend the audio context; it resumes after.
+ * It mixes as well as plays: loops fade in and out, the loops step back under Pakcik's voice (one
+ * line at a time) and the jingles, refusals cool down, and a limiter keeps the sum from clipping.
  */
 export class WebSound implements Speaker, MuteSwitch {
   private readonly _window: Window;
@@ -255,7 +256,7 @@ export class WebSound implements Speaker, MuteSwitch {
     howl.volume(sfx.volume, id);
     if (rate !== 1) howl.rate(rate, id);
     const seconds = this._seconds(sfx.sound, part) / rate;
-    this._voices.push({ sfx, howl, id, started: now, until: now + seconds });
+    this._voices.push({ sfx, howl, id, until: now + seconds });
     if (sfx.ducks) {
       this._duckUntil = Math.max(this._duckUntil, now + seconds);
       if (!this._ducked) {
