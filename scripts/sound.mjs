@@ -770,9 +770,9 @@ const SOUNDS = {
     rate: 16000,
     kbps: 24,
     render() {
-      // The swollen river rushing under the bridge, bubbling at the piers, with birds in the
-      // trees on the banks: a few calls of a few kinds, at times and pitches of their own.
-      const L = 9.6;
+      // The swollen river rushing under the bridge and bubbling at the piers. The birds on the
+      // banks are calls of their own, which the speaker makes at random times over it.
+      const L = 8;
       const total = L + 0.4;
       // A rush of pinkish noise (a phone's speaker plays little under 300 Hz) that surges slowly.
       const river = filter(whiteNoise(total), biquad("lowpass", 1100, 0.6), biquad("lowpass", 2200, 0.7));
@@ -797,7 +797,16 @@ const SOUNDS = {
         at += 0.08 + 0.35 * Math.abs(noise());
       }
       mixInto(out, normalise(bubbles, -14));
-      // Birds: a bulbul's quick rising phrase, a long whistle, a twitter.
+      return seamless(normalise(out, -3), 0.4);
+    },
+  },
+  birds: {
+    rate: 16000,
+    // Whistles code well: 16 kbps keeps them, to 5.5 kHz.
+    kbps: 16,
+    render() {
+      // Birds in the trees on the banks, each call a part: a bulbul's quick rising phrase, a long
+      // whistle, a twitter, a falling "pee-oo", a trill; some nearer, some further off.
       const chirp = (from, to, seconds) =>
         tone(
           seconds,
@@ -808,29 +817,31 @@ const SOUNDS = {
           ],
           (t) => Math.sin((Math.PI * t) / seconds) ** 2,
         );
+      const gain = (buf, g) => buf.map((v) => v * g);
       const calls = [
-        (f) =>
+        gain(
           concat(
-            chirp(f, f * 1.3, 0.07),
+            chirp(2600, 3400, 0.07),
             silence(0.03),
-            chirp(f * 1.04, f * 1.36, 0.07),
+            chirp(2700, 3550, 0.07),
             silence(0.03),
-            chirp(f * 1.08, f * 1.5, 0.09),
+            chirp(2800, 3900, 0.09),
           ),
-        (f) => concat(chirp(f * 0.85, f * 1.1, 0.3), silence(0.12), chirp(f * 1.1, f * 0.85, 0.22)),
-        (f) =>
+          1,
+        ),
+        gain(concat(chirp(2200, 2900, 0.3), silence(0.12), chirp(2900, 2300, 0.22)), 0.8),
+        gain(
           concat(
-            ...Array.from({ length: 6 }, (_, k) =>
-              concat(chirp(f * 1.3, f * (1.45 - 0.02 * k), 0.035), silence(0.03)),
-            ),
+            ...Array.from({ length: 6 }, (_, k) => concat(chirp(3900, 4300 - 60 * k, 0.035), silence(0.03))),
           ),
+          0.6,
+        ),
+        gain(concat(chirp(3300, 3500, 0.12), silence(0.05), chirp(3000, 2400, 0.2)), 0.9),
+        gain(concat(...Array.from({ length: 9 }, () => chirp(3100, 3300, 0.028))), 0.7),
       ];
-      // Away from the seam, never two at once.
-      for (let time = 0.7 + Math.abs(noise()); time < L - 1.2; time += 1.1 + 1.6 * Math.abs(noise())) {
-        const call = calls[Math.floor(calls.length * Math.abs(noise()))](2300 + 900 * Math.abs(noise()));
-        mixInto(out, call, time, 0.06 + 0.05 * Math.abs(noise()));
-      }
-      return seamless(normalise(out, -3), 0.4);
+      const laid = sequence(calls.map((call, k) => [`call${k + 1}`, call]));
+      normalise(laid.samples, -1);
+      return laid;
     },
   },
 };

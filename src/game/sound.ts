@@ -22,6 +22,8 @@ export class Sfx extends Enumeration {
   static readonly pumpMotor = new Sfx("pumpMotor", 14, "pump_motor", 0.4, { loop: true });
   static readonly spray = new Sfx("spray", 15, "spray", 0.3, { loop: true });
   static readonly ambience = new Sfx("ambience", 16, "ambience", 0.35, { loop: true });
+  /** A bird on the bank, called by the speaker itself at random over the river's loop. */
+  static readonly birds = new Sfx("birds", 17, "birds", 0.065, { part: "call1" });
   static readonly values: readonly Sfx[] = Object.freeze([
     Sfx.tap,
     Sfx.refuse,
@@ -40,6 +42,7 @@ export class Sfx extends Enumeration {
     Sfx.pumpMotor,
     Sfx.spray,
     Sfx.ambience,
+    Sfx.birds,
   ]);
 
   /** The file's key in the sound catalogue (`npm run sound` writes both). */

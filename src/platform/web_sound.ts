@@ -41,6 +41,10 @@ const CUT_RAMP = 0.015;
  */
 const DUCKED_AMBIENCE = 0.35;
 const DUCKED_JOBS = 0.36;
+/** Seconds between two birds' calls over the river, at random between these, so that no pattern repeats. */
+const BIRD_GAP = { least: 2.5, most: 8 };
+/** Rates a bird's call is played at, at random between these: the same bird is never quite the same. */
+const BIRD_RATE = { least: 0.9, most: 1.12 };
 /** Seconds to duck (before his first syllable is lost) and to come back (slowly, not as a jump). */
 const DUCK_ATTACK = 0.06;
 const DUCK_RELEASE = 0.4;
@@ -142,6 +146,7 @@ export class WebSound implements Speaker, MuteSwitch {
   private _ducked = false;
   private readonly _lastPlayed = new Map<Sfx, number>();
   private _lastBuzz = { pattern: "", at: -Infinity };
+  private _nextBird = Number.POSITIVE_INFINITY;
   private _gpuLost: (() => boolean) | null = null;
   /** Files whose players are still to be made, the most needed first. */
   private _unopened: string[] = [];
@@ -319,6 +324,7 @@ export class WebSound implements Speaker, MuteSwitch {
       this._ducked = false;
       this._retarget(now, DUCK_RELEASE);
     }
+    this._callBirds(now);
   }
 
   /** Makes every sound's player; the first of them makes the audio context. */
@@ -395,6 +401,24 @@ export class WebSound implements Speaker, MuteSwitch {
       const from = state.gain.set(now, to, seconds);
       this._howls.get(sfx.sound)?.fade(from, to, seconds * 1000, state.id);
     }
+  }
+
+  /** While the river runs, now and then a bird on the bank: one of its calls, at a rate of its own. */
+  private _callBirds(now: number): void {
+    const river = this._loops.get(Sfx.ambience);
+    if (!river || river.id === null) {
+      this._nextBird = Number.POSITIVE_INFINITY;
+      return;
+    }
+    const between = ({ least, most }: { least: number; most: number }) =>
+      least + (most - least) * Math.random();
+    if (this._nextBird === Number.POSITIVE_INFINITY) this._nextBird = now + between(BIRD_GAP) / 2;
+    if (now < this._nextBird) return;
+    this._nextBird = now + between(BIRD_GAP);
+    // The birds keep quiet while Pakcik speaks.
+    const calls = Object.keys(this._library?.sounds[Sfx.birds.sound]?.parts ?? {});
+    if (this._ducked || calls.length === 0) return;
+    this.play(Sfx.birds, { part: calls[Math.floor(Math.random() * calls.length)], rate: between(BIRD_RATE) });
   }
 
   /** Fades out a one-shot cut short, and stops it once silent. */

@@ -398,6 +398,26 @@ describe("the speaker's mix, heard at its output", () => {
     }
   });
 
+  it("calls a bird over the river now and then, at times of its own", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
+      init: countAudio,
+    });
+    try {
+      await idleSpeaker(page);
+      const before = await page.evaluate(() => {
+        window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.ambience, true);
+        return window.audioSeen!.started;
+      });
+      // The first call comes between 1.25 s and 4 s after the river starts.
+      await page.waitForTimeout(1000);
+      expect((await seen(page)).started).toBe(before);
+      await page.waitForFunction((n) => window.audioSeen!.started === n + 1, before, { timeout: 3500 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("keeps the loudest mix the game can play at or under -1 dBFS after the limiter", async () => {
     const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined);
     try {
