@@ -46,7 +46,7 @@ const BIRD_GAP = { least: 2.5, most: 8 };
 /** Rates a bird's call is played at, at random between these: the same bird is never quite the same. */
 const BIRD_RATE = { least: 0.9, most: 1.12 };
 /** Seconds to duck (before his first syllable is lost) and to come back (slowly, not as a jump). */
-const DUCK_ATTACK = 0.06;
+const DUCK_ATTACK = 0.04;
 const DUCK_RELEASE = 0.4;
 /**
  * The limiter on the master output: a hard knee at ratio 20, fast enough (with the compressor's own
@@ -86,7 +86,19 @@ interface Voice {
   readonly until: number;
 }
 
-/** A gain moving in a straight line over context time, as the player's fades move it. */
+/**
+ * Seconds ahead of the context's time that a gain's move begins. The main thread reads that time
+ * late when it is busy, and a move laid from it would have begun already: it would jump, and click.
+ */
+const RAMP_AHEAD = 0.05;
+
+/** The gain howler plays one sound through (howler has no call that hands it out). */
+function gainOf(howl: Howl, id: number): AudioParam | null {
+  const player = howl as unknown as { _soundById(id: number): { _node?: GainNode } | null };
+  return player._soundById(id)?._node?.gain ?? null;
+}
+
+/** A sound's gain, moved in straight lines over context time, each held still until RAMP_AHEAD from now. */
 class Ramp {
   private _from = 0;
   private _to = 0;
@@ -94,17 +106,32 @@ class Ramp {
   private _end = 0;
 
   at(now: number): number {
+    if (now <= this._start) return this._from;
     if (now >= this._end) return this._to;
     return this._from + ((this._to - this._from) * (now - this._start)) / (this._end - this._start);
   }
 
-  /** Starts a move to `to` over `seconds` from where it is now; returns where it starts from. */
-  set(now: number, to: number, seconds: number): number {
+  /** Moves the sound's gain from where it is now to `to` over `seconds`; returns when it gets there. */
+  move(param: AudioParam | null, now: number, to: number, seconds: number): number {
     this._from = this.at(now);
     this._to = to;
-    this._start = now;
-    this._end = now + seconds;
-    return this._from;
+    this._start = now + RAMP_AHEAD;
+    this._end = this._start + seconds;
+    if (param) {
+      param.cancelScheduledValues(now);
+      param.setValueAtTime(this._from, now);
+      param.setValueAtTime(this._from, this._start);
+      param.linearRampToValueAtTime(to, this._end);
+    }
+    return this._end - now;
+  }
+
+  /** Jumps to a value at once: a sound not yet heard. */
+  reset(value: number): void {
+    this._from = value;
+    this._to = value;
+    this._start = 0;
+    this._end = 0;
   }
 }
 
@@ -254,9 +281,9 @@ export class WebSound implements Speaker, MuteSwitch {
     this._lastPlayed.set(sfx, now);
     this._voices = this._voices.filter((v) => v.until > now);
     // Pakcik has one voice: a new line stops the babble of the last.
-    for (const v of this._voices) if (v.sfx === Sfx.voice && sfx === Sfx.voice) this._fadeOut(v);
+    for (const v of this._voices) if (v.sfx === Sfx.voice && sfx === Sfx.voice) this._fadeOut(v, now);
     this._voices = this._voices.filter((v) => !(v.sfx === Sfx.voice && sfx === Sfx.voice));
-    while (this._voices.length >= MAX_ONE_SHOTS) this._fadeOut(this._voices.shift()!);
+    while (this._voices.length >= MAX_ONE_SHOTS) this._fadeOut(this._voices.shift()!, now);
     const id = howl.play(part);
     howl.volume(sfx.volume, id);
     if (rate !== 1) howl.rate(rate, id);
@@ -279,8 +306,7 @@ export class WebSound implements Speaker, MuteSwitch {
       const howl = this._howls.get(sfx.sound);
       const now = this.context?.currentTime;
       if (state.id === null || !howl || now === undefined) return;
-      howl.fade(state.gain.set(now, 0, LOOP_RAMP), 0, LOOP_RAMP * 1000, state.id);
-      stopAfter(howl, state.id, LOOP_RAMP);
+      stopAfter(howl, state.id, state.gain.move(gainOf(howl, state.id), now, 0, LOOP_RAMP));
       return;
     }
     if (state) {
@@ -379,12 +405,19 @@ export class WebSound implements Speaker, MuteSwitch {
     // Started on a suspended context, the library would resume it; it starts when the pause ends.
     if (!howl || this._paused.size > 0) return;
     const id = howl.play(sfx.part);
-    const now = this.context?.currentTime ?? 0;
-    const volume = this._loopVolume(sfx);
-    // From silence, wherever in its wave the loop's first sample lies.
-    state.gain.set(now, 0, 0);
-    state.gain.set(now, volume, LOOP_RAMP);
-    howl.fade(0, volume, LOOP_RAMP * 1000, id);
+    // Silent until it plays (the library holds the first play of a visit until the context has
+    // resumed), then faded in from silence, wherever in its wave the loop's first sample lies.
+    howl.volume(0, id);
+    state.gain.reset(0);
+    howl.once(
+      "play",
+      () => {
+        const now = this.context?.currentTime;
+        if (this._loops.get(sfx) !== state || state.id !== id || now === undefined) return;
+        state.gain.move(gainOf(howl, id), now, this._loopVolume(sfx), LOOP_RAMP);
+      },
+      id,
+    );
     howl.rate(state.rate, id);
     state.id = id;
   }
@@ -397,9 +430,8 @@ export class WebSound implements Speaker, MuteSwitch {
   private _retarget(now: number, seconds: number): void {
     for (const [sfx, state] of this._loops) {
       if (state.id === null) continue;
-      const to = this._loopVolume(sfx);
-      const from = state.gain.set(now, to, seconds);
-      this._howls.get(sfx.sound)?.fade(from, to, seconds * 1000, state.id);
+      const howl = this._howls.get(sfx.sound);
+      if (howl) state.gain.move(gainOf(howl, state.id), now, this._loopVolume(sfx), seconds);
     }
   }
 
@@ -422,9 +454,10 @@ export class WebSound implements Speaker, MuteSwitch {
   }
 
   /** Fades out a one-shot cut short, and stops it once silent. */
-  private _fadeOut(voice: Voice): void {
-    voice.howl.fade(voice.sfx.volume, 0, CUT_RAMP * 1000, voice.id);
-    stopAfter(voice.howl, voice.id, CUT_RAMP);
+  private _fadeOut(voice: Voice, now: number): void {
+    const gain = new Ramp();
+    gain.reset(voice.sfx.volume);
+    stopAfter(voice.howl, voice.id, gain.move(gainOf(voice.howl, voice.id), now, 0, CUT_RAMP));
   }
 
   private _howlOf(sfx: Sfx): Howl | null {

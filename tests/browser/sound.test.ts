@@ -263,6 +263,8 @@ async function record(page: Page): Promise<void> {
     window.Howler!.masterGain.connect(tap);
     tap.connect(ctx.destination);
   });
+  // A processor's first blocks come a while after it is made: nothing is heard before it listens.
+  await page.waitForFunction(() => window.recorded!.chunks.length >= 4);
 }
 
 /** The recording so far, as one signal, and the context time of its first sample. */
@@ -338,7 +340,7 @@ describe("the speaker's mix, heard at its output", () => {
       const line = catalogue.voice.parts.line6[1] / 1000;
       const before = rmsDb(heard.x, i(spoke - 0.45), i(spoke - 0.05));
       const ducked = rmsDb(heard.x, i(spoke + 0.15), i(spoke + line - 0.05)) - before;
-      const returning = rmsDb(heard.x, i(spoke + line + 0.08), i(spoke + line + 0.18)) - before;
+      const returning = rmsDb(heard.x, i(spoke + line + 0.15), i(spoke + line + 0.25)) - before;
       const back = rmsDb(heard.x, i(spoke + line + 0.7), i(spoke + line + 1.1)) - before;
       expect(ducked).toBeGreaterThan(-10);
       expect(ducked).toBeLessThan(-6);
