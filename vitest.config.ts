@@ -33,6 +33,15 @@ export default defineConfig({
       },
       {
         test: {
+          // `npm run sound:levels`: a measurement of the built sounds, not a test.
+          name: "levels",
+          include: ["scripts/**/*.measure.ts"],
+          environment: "happy-dom",
+          testTimeout: 120_000,
+        },
+      },
+      {
+        test: {
           name: "bench",
           include: ["bench/**/*.measure.ts"],
           environment: "node",

@@ -10,16 +10,40 @@ import { fileURLToPath } from "node:url";
 import { Mp3Encoder } from "@breezystack/lamejs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const soundsDir = join(root, "public/assets/sounds");
+/** Where the files go: the project, or another folder (SOUND_OUT) for the test that rebuilds them, without looks. */
+const out = process.env.SOUND_OUT ?? root;
+const looking = out === root;
+const soundsDir = join(out, "public/assets/sounds");
 const lookDir = join(root, "art/out/sounds");
-const spritesFile = join(root, "src/game/sound_sprites.json");
+const spritesFile = join(out, "src/game/sound_sprites.json");
 
 /** MPEG-2 layer III's rate: plenty for a phone speaker, half the bytes of 44.1 kHz. */
-const RATE = 22050;
-/** Decoded MP3s start late by the coder's delay; a loop plays from inside a margin of its own repeat. */
-const LOOP_MARGIN = 0.1;
-/** Seconds of the coder's delay skipped at the start of a one-shot, below what any decoder adds. */
-const LEAD = 0.02;
+const FULL_RATE = 22050;
+/**
+ * The rate of the sound being made. Sounds with nothing above 5 kHz (the engines, the river) are
+ * made at 16 kHz, where the coder keeps them whole at 24 kbps (asked for 24 kbps at 22.05 kHz, it
+ * resamples them to silence).
+ */
+let RATE = FULL_RATE;
+/**
+ * Samples of silence a browser's decoder puts before a file without a gapless header: the coder's
+ * delay (576) and the decoder's (529), at either rate. Parts are placed with it counted in.
+ */
+const DELAY = 1105;
+/**
+ * A loop's body is laid between margins of its own repeat, and played from inside the first: past
+ * the delay at either rate, and past the coder's first frames, which it codes poorly.
+ */
+const LOOP_MARGIN = 0.15;
+const LOOP_TAIL = 0.05;
+/**
+ * Seconds of a one-shot's part before its sound, where the coder smears a sharp attack ahead of it
+ * (up to a granule, 26 ms), and after it, where its last frame's noise dies.
+ */
+const PRE_ROLL = 0.025;
+const AFTER = 0.02;
+/** Silence between the parts of one file, so no part hears its neighbour, and at a file's end. */
+const PART_GAP = 0.08;
 const BUDGET_BYTES = 150 * 1024;
 
 // ---------------------------------------------------------------------------------------------
@@ -125,6 +149,7 @@ function shape(buf, corners) {
 function tone(seconds, freq, partials, env = () => 1) {
   const out = buffer(seconds);
   const phases = partials.map(() => 0);
+  const top = RATE / 2 - 500;
   for (let i = 0; i < out.length; i++) {
     const t = i / RATE;
     const f = freq(t);
@@ -133,7 +158,8 @@ function tone(seconds, freq, partials, env = () => 1) {
       const [n, amp] = partials[p];
       const fn = f * n;
       phases[p] += (2 * Math.PI * fn) / RATE;
-      if (fn < RATE / 2 - 500) v += Math.sin(phases[p]) * amp;
+      // Faded out as it nears the top, so a gliding partial never switches off with a click.
+      if (fn < top) v += Math.sin(phases[p]) * amp * Math.min(1, (top - fn) / 500);
     }
     out[i] = v * env(t);
   }
@@ -161,15 +187,25 @@ function decay(tau, attack = 0.002) {
 /**
  * An engine: a firing pulse every 1/f(t) seconds, each a noisy click of random strength, rung
  * through the body's resonances [freq, q, gain]. Band-limited by the filters, so it does not alias.
+ * `cylinders` gives each cylinder in turn its own strength; `misfire` is the chance a beat is weak.
  */
-function engine(seconds, freq, resonances, { jitter = 0.25, puff = 0.4, lowpass = 3000 } = {}) {
+function engine(
+  seconds,
+  freq,
+  resonances,
+  { jitter = 0.25, puff = 0.4, lowpass = 3000, cylinders = [1], misfire = 0 } = {},
+) {
   const excitation = buffer(seconds);
   let phase = 1;
+  let pulse = 0;
   for (let i = 0; i < excitation.length; i++) {
     phase += freq(i / RATE) / RATE;
     if (phase >= 1) {
       phase -= 1;
-      const strength = 1 - jitter + jitter * 2 * Math.abs(noise());
+      // A misfire is a weak beat, the engine turning on without it.
+      const cylinder =
+        cylinders[pulse++ % cylinders.length] * (misfire > 0 && Math.abs(noise()) < misfire ? 0.2 : 1);
+      const strength = cylinder * (1 - jitter + jitter * 2 * Math.abs(noise()));
       const length = Math.round(RATE * 0.004);
       for (let k = 0; k < length && i + k < excitation.length; k++) {
         excitation[i + k] += strength * (k === 0 ? 1 : puff * noise() * (1 - k / length));
@@ -184,10 +220,21 @@ function engine(seconds, freq, resonances, { jitter = 0.25, puff = 0.4, lowpass 
   return filter(out, biquad("lowpass", lowpass, 0.7), biquad("highpass", 35, 0.7));
 }
 
-/** An engine running steadily, as a seamless loop of `seconds`, driven a little into saturation. */
+/** An engine running at firing rate f(t), as a seamless loop of `seconds`, driven a little into saturation. */
 function engineLoop(seconds, firing, resonances, options, drive) {
-  const run = engine(seconds + 0.06, () => firing, resonances, options);
+  const run = engine(seconds + 0.06, firing, resonances, options);
   return seamless(normalise(soften(normalise(run, 0), drive), -1), 0.06);
+}
+
+/** A speed that never holds quite still: slow wobbles of [cycles per loop, depth, phase], whole over `seconds`. */
+function wander(base, seconds, wobbles) {
+  return (t) =>
+    base *
+    (1 +
+      wobbles.reduce(
+        (sum, [n, depth, phase = 0]) => sum + depth * Math.sin((2 * Math.PI * n * t) / seconds + phase),
+        0,
+      ));
 }
 
 /** Makes a buffer periodic: its last `fade` seconds are blended into its start, then cut off. */
@@ -226,6 +273,20 @@ function edges(buf, inSeconds = 0.003, outSeconds = 0.01) {
   return buf;
 }
 
+/** Named sounds laid one after another, a gap of silence after each: the file and its parts in seconds. */
+function sequence(named, gap = PART_GAP) {
+  const parts = {};
+  const pieces = [];
+  let at = 0;
+  for (const [name, samples] of named) {
+    parts[name] = [at / RATE, samples.length / RATE];
+    const pause = silence(gap);
+    pieces.push(samples, pause);
+    at += samples.length + pause.length;
+  }
+  return { samples: concat(...pieces), parts };
+}
+
 function concat(...parts) {
   const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
@@ -259,21 +320,27 @@ function mallet(freq, seconds = 0.9, gain = 1) {
 
 /** One honk of a dual-tone car horn. */
 function honk(seconds, pitch = 1) {
-  const env = (t) => Math.min(1, t / 0.012) * Math.min(1, (seconds - t) / 0.04);
-  const a = tone(seconds, () => 415 * pitch, harmonics(20, { odd: true }), env);
-  const b = tone(seconds, () => 523 * pitch, harmonics(16, { odd: true }), env);
+  const env = (t) => Math.min(1, t / 0.012) * Math.max(0, Math.min(1, (seconds - t) / 0.04));
+  // Room after the honk for its filters to ring out, instead of being cut off mid-wave.
+  const room = seconds + 0.03;
+  const a = tone(room, () => 415 * pitch, harmonics(20, { odd: true }), env);
+  const b = tone(room, () => 523 * pitch, harmonics(16, { odd: true }), env);
   const out = mixInto(a, b, 0, 0.9);
   filter(out, biquad("peak", 1800, 1.2, 8), biquad("highpass", 250, 0.7));
   soften(normalise(out, 0), 1.8);
   return filter(out, biquad("lowpass", 3500, 0.7), biquad("lowpass", 5000, 0.7));
 }
 
-/** One syllable of Pakcik's voice: a buzz through two vowel formants. */
-function syllable(f0, [f1, f2], seconds = 0.1) {
-  const buzz = tone(seconds, (t) => f0 * (1 - 0.12 * (t / seconds)), harmonics(40, { tilt: 1.2 }));
+/**
+ * One syllable of Pakcik's voice: a buzz through two vowel formants and the ring of a man's voice
+ * near 2.6 kHz, which carries it over the machines. Its pitch falls by `fall` over the syllable.
+ */
+function syllable(f0, [f1, f2], seconds = 0.1, fall = 0.12) {
+  const buzz = tone(seconds, (t) => f0 * (1 - fall * (t / seconds)), harmonics(40, { tilt: 1.2 }));
   const out = buffer(seconds);
   mixInto(out, filter(Float32Array.from(buzz), biquad("bandpass", f1, 5)), 0, 1.4);
   mixInto(out, filter(Float32Array.from(buzz), biquad("bandpass", f2, 8)), 0, 0.9);
+  mixInto(out, filter(Float32Array.from(buzz), biquad("bandpass", 2600, 6)), 0, 0.6);
   return shape(out, [
     [0, 0],
     [0.012, 1],
@@ -352,16 +419,45 @@ const SOUNDS = {
   },
   engine: {
     loop: true,
-    kbps: 32,
+    rate: 16000,
+    kbps: 24,
     render() {
-      // A diesel at idle, four cylinders; the game raises the pitch while the machine moves.
+      // The excavator's diesel at idle, four cylinders, its governor hunting a little; the game
+      // raises the pitch while the machine moves.
+      const L = 3.2;
       const body = [
         [92, 4, 0.6],
         [260, 3, 1.0],
         [720, 3, 0.7],
         [1900, 4, 0.2],
       ];
-      return engineLoop(1.0, 46, body, { jitter: 0.3, puff: 0.8, lowpass: 2800 }, 1.6);
+      const firing = wander(46, L, [
+        [2, 0.02],
+        [7, 0.008, 1],
+      ]);
+      const options = { jitter: 0.3, puff: 0.8, lowpass: 2800, cylinders: [1, 0.86, 0.95, 0.8] };
+      return engineLoop(L, firing, body, options, 1.6);
+    },
+  },
+  backhoe_engine: {
+    loop: true,
+    rate: 16000,
+    kbps: 24,
+    render() {
+      // The backhoe's smaller three-cylinder diesel: a lumpier beat, a tinnier body, more clatter.
+      const L = 3.0;
+      const body = [
+        [130, 4, 0.45],
+        [340, 3, 1.0],
+        [980, 3, 0.8],
+        [2400, 4, 0.35],
+      ];
+      const firing = wander(44, L, [
+        [3, 0.025],
+        [5, 0.01, 2],
+      ]);
+      const options = { jitter: 0.35, puff: 1.1, lowpass: 3400, cylinders: [1, 0.7, 0.88] };
+      return engineLoop(L, firing, body, options, 1.8);
     },
   },
   scoop: {
@@ -420,16 +516,23 @@ const SOUNDS = {
   },
   pump_motor: {
     loop: true,
-    kbps: 32,
+    rate: 16000,
+    kbps: 24,
     render() {
-      // A small single-cylinder petrol motor: a quick putter with a tinny buzz.
+      // A small single-cylinder petrol motor: a quick putter with a tinny buzz, its speed hunting
+      // as the pump pulls, now and then missing a beat.
+      const L = 3.1;
       const body = [
         [62, 4, 0.9],
         [210, 3, 1.0],
         [780, 4, 0.6],
         [2100, 5, 0.35],
       ];
-      return engineLoop(1.0, 31, body, { jitter: 0.15, puff: 0.9, lowpass: 4200 }, 1.5);
+      const firing = wander(31, L, [
+        [2, 0.03],
+        [5, 0.012, 0.5],
+      ]);
+      return engineLoop(L, firing, body, { jitter: 0.2, puff: 0.9, lowpass: 4200, misfire: 0.015 }, 1.5);
     },
   },
   spray: {
@@ -471,28 +574,35 @@ const SOUNDS = {
   refuse: {
     kbps: 40,
     render() {
-      // A gentle "uh-uh": two soft falling notes.
+      // A gentle "uh-uh": two soft falling notes, pitched where a phone's speaker plays them.
       const note = (freq, seconds) =>
-        filter(
-          tone(
-            seconds,
-            (t) => freq * (1 - 0.03 * t),
-            harmonics(9, { odd: true, tilt: 2 }),
-            (t) => Math.min(1, t / 0.015) * Math.exp(-t / (seconds * 0.6)),
+        edges(
+          filter(
+            tone(
+              seconds + 0.03,
+              (t) => freq * (1 - 0.03 * t),
+              harmonics(9, { odd: true, tilt: 1.6 }),
+              (t) =>
+                t < seconds
+                  ? Math.min(1, t / 0.015) *
+                    Math.exp(-t / (seconds * 0.5)) *
+                    Math.min(1, (seconds - t) / 0.03)
+                  : 0,
+            ),
+            biquad("highpass", 300, 0.7),
+            biquad("lowpass", 2400, 0.7),
           ),
-          biquad("lowpass", 1600, 0.7),
+          0.003,
+          0.01,
         );
-      const out = concat(edges(note(330, 0.13)), silence(0.04), edges(note(247, 0.22)));
-      return edges(normalise(out, -1));
+      const out = concat(note(494, 0.13), silence(0.03), note(370, 0.22));
+      return normalise(out, -1);
     },
   },
   voice: {
-    kbps: 40,
-    // The first n syllables make a line of n blips.
-    parts(length) {
-      return { line3: [0, 0.36], line4: [0, 0.48], line5: [0, 0.6], line6: [0, length] };
-    },
+    kbps: 32,
     render() {
+      // Each line of n blips is its own: the last syllable longer, falling away as a phrase does.
       const vowels = [
         [750, 1200],
         [480, 950],
@@ -502,49 +612,69 @@ const SOUNDS = {
         [750, 1200],
       ];
       const pitches = [185, 200, 190, 210, 195, 175];
-      const parts = vowels.map((v, i) => concat(syllable(pitches[i], v, 0.095), silence(0.025)));
-      return edges(normalise(filter(concat(...parts), biquad("lowpass", 3500, 0.7)), -1));
+      const line = (n) => {
+        const blips = [];
+        for (let k = 0; k < n; k++) {
+          const last = k === n - 1;
+          blips.push(
+            last
+              ? syllable(pitches[k] * 0.96, vowels[k], 0.13, 0.22)
+              : syllable(pitches[k], vowels[k], 0.095),
+          );
+          if (!last) blips.push(silence(0.025));
+        }
+        return edges(filter(concat(...blips, silence(0.02)), biquad("lowpass", 3500, 0.7)), 0.002, 0.015);
+      };
+      const lines = sequence([3, 4, 5, 6].map((n) => [`line${n}`, line(n)]));
+      normalise(lines.samples, -1);
+      return lines;
     },
   },
   horn: {
     kbps: 40,
-    parts() {
-      return { amber: [0, 0.34], red: [0.42, 0.68] };
-    },
     render() {
       // One honk for a queue turning amber; an impatient double honk for red.
-      const out = concat(
-        honk(0.3),
-        silence(0.12),
-        honk(0.16, 1.03),
-        silence(0.07),
-        honk(0.42, 1.03),
-        silence(0.03),
-      );
-      return edges(normalise(out, -1.5));
+      const horns = sequence([
+        ["amber", honk(0.3)],
+        ["red", concat(honk(0.16, 1.03), silence(0.04), honk(0.42, 1.03))],
+      ]);
+      normalise(horns.samples, -1.5);
+      return horns;
     },
   },
   won: {
-    kbps: 48,
+    kbps: 40,
     render() {
-      // A rising pentatonic run on mallets, then a bright held chord.
-      const out = buffer(2.4);
+      // A rising pentatonic run on mallets, then the top chord rolled (each note struck again and
+      // again, as a marimba holds a chord) and left to ring: the fullest moment of a round.
+      const out = buffer(2.8);
       const run = [0, 2, 4, 7, 9, 12, 14, 16];
       run.forEach((n, i) => {
         mixInto(out, mallet(523.25 * semitone(n), 0.8), i * 0.09, 0.8);
       });
-      for (const n of [12, 16, 19, 24]) mixInto(out, mallet(523.25 * semitone(n), 1.6, 0.7), 0.8, 0.6);
-      const shaker = filter(whiteNoise(2.4), biquad("bandpass", 6000, 1.5));
+      const strokes = 13;
+      [12, 16, 19, 24].forEach((n, k) => {
+        const freq = 523.25 * semitone(n);
+        for (let hit = 0; hit < strokes; hit++) {
+          const at = 0.8 + hit * 0.075 + k * 0.018 + 0.006 * Math.abs(noise());
+          const strength = hit === 0 ? 1 : 0.55 + 0.1 * Math.abs(noise());
+          mixInto(out, mallet(freq, 0.6, 0.7), at, 0.6 * strength);
+        }
+        mixInto(out, mallet(freq, 1.0, 0.7), 0.8 + strokes * 0.075 + k * 0.018, 0.6);
+      });
+      const shaker = filter(whiteNoise(2.8), biquad("bandpass", 6000, 1.5));
       for (let i = 0; i < shaker.length; i++) {
         const beat = (i / RATE / 0.09) % 1;
         shaker[i] *= i / RATE < 0.8 ? Math.exp(-beat * 8) * 0.15 : 0;
       }
       mixInto(out, shaker);
+      soften(normalise(out, 0), 1.4);
       return edges(normalise(out, -1), 0.001, 0.2);
     },
   },
   cars_depart: {
-    kbps: 32,
+    rate: 16000,
+    kbps: 24,
     render() {
       // The queued cars pull away one after another, with a cheerful toot.
       const out = buffer(3.2);
@@ -575,12 +705,12 @@ const SOUNDS = {
   lost: {
     kbps: 40,
     render() {
-      // A muted horn sinking down four notes, the last one wavering.
+      // A muted horn sinking down four notes, the last one wavering as it dies away.
       const notes = [
         [392, 0.22],
         [370, 0.22],
         [349, 0.22],
-        [330, 0.75],
+        [330, 1.1],
       ];
       const parts = notes.map(([freq, seconds], i) => {
         const last = i === notes.length - 1;
@@ -588,7 +718,11 @@ const SOUNDS = {
           seconds,
           (t) => freq * (last ? 1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * t) * Math.min(1, t / 0.2) : 1),
           harmonics(24),
-          (t) => Math.min(1, t / 0.03) * (last ? Math.exp(-t / 0.5) : Math.min(1, (seconds - t) / 0.05)),
+          (t) =>
+            Math.min(1, t / 0.03) *
+            (last
+              ? Math.exp(-t / 0.5) * Math.min(1, (seconds - t) / 0.4)
+              : Math.min(1, (seconds - t) / 0.05)),
         );
         // The "wah": a mute opening and closing over each note.
         const out = Float32Array.from(note);
@@ -632,14 +766,15 @@ const SOUNDS = {
   },
   ambience: {
     loop: true,
-    // Below 32 kbps the coder drops to 16 kHz, and its resampler then writes silence.
-    kbps: 32,
+    // Nothing in it needs more than 16 kHz gives, and at 24 kbps the river is long enough not to be heard repeating.
+    rate: 16000,
+    kbps: 24,
     render() {
-      // The swollen river rushing under the bridge, with birds in the trees on the banks.
+      // The swollen river rushing under the bridge and bubbling at the piers. The birds on the
+      // banks are calls of their own, which the speaker makes at random times over it.
       const L = 8;
       const total = L + 0.4;
-      // A rush of pinkish noise (a phone's speaker plays little under 300 Hz), and bubbles: each
-      // a short rising whistle that dies away, the way a bubble rings as it closes.
+      // A rush of pinkish noise (a phone's speaker plays little under 300 Hz) that surges slowly.
       const river = filter(whiteNoise(total), biquad("lowpass", 1100, 0.6), biquad("lowpass", 2200, 0.7));
       mixInto(river, filter(whiteNoise(total), biquad("lowpass", 300, 0.7)), 0, 2);
       for (let i = 0; i < river.length; i++) {
@@ -647,20 +782,31 @@ const SOUNDS = {
         river[i] *= 1 + 0.3 * Math.sin((2 * Math.PI * t * 3) / L) * Math.sin((2 * Math.PI * t * 2) / L);
       }
       const out = normalise(river, -8);
+      // Bubbles in clusters, each a short rising whistle that dies away, as a bubble rings when it
+      // closes; higher than the rush, so they are heard over it.
       const bubbles = buffer(total);
-      for (let k = 0; k < 70; k++) {
-        const at = Math.abs(noise()) * (L - 0.2) + 0.2;
-        const f0 = 350 + 600 * Math.abs(noise());
-        const tau = 0.012 + 0.02 * Math.abs(noise());
-        mixInto(
-          bubbles,
-          edges(tone(0.1, (t) => f0 * (1 + 6 * t), [[1, 1]], decay(tau, 0.001))),
-          at,
-          0.3 + 0.7 * Math.abs(noise()),
-        );
+      let at = 0.1;
+      while (at < L) {
+        const count = 1 + Math.floor(4 * Math.abs(noise()));
+        for (let k = 0; k < count; k++) {
+          const f0 = 550 + 1100 * Math.abs(noise());
+          const tau = 0.01 + 0.02 * Math.abs(noise());
+          const bubble = edges(tone(0.08, (t) => f0 * (1 + 5 * t), [[1, 1]], decay(tau, 0.001)));
+          mixInto(bubbles, bubble, at + k * (0.02 + 0.04 * Math.abs(noise())), 0.3 + 0.7 * Math.abs(noise()));
+        }
+        at += 0.08 + 0.35 * Math.abs(noise());
       }
-      mixInto(out, normalise(bubbles, -22));
-      // A bulbul's quick rising phrase and a longer whistle, well away from the seam.
+      mixInto(out, normalise(bubbles, -14));
+      return seamless(normalise(out, -3), 0.4);
+    },
+  },
+  birds: {
+    rate: 16000,
+    // Whistles code well: 16 kbps keeps them, to 5.5 kHz.
+    kbps: 16,
+    render() {
+      // Birds in the trees on the banks, each call a part: a bulbul's quick rising phrase, a long
+      // whistle, a twitter, a falling "pee-oo", a trill; some nearer, some further off.
       const chirp = (from, to, seconds) =>
         tone(
           seconds,
@@ -671,19 +817,31 @@ const SOUNDS = {
           ],
           (t) => Math.sin((Math.PI * t) / seconds) ** 2,
         );
-      const birds = [
-        [0.9, 2600, 3400, 0.07],
-        [1.0, 2700, 3600, 0.07],
-        [1.1, 2800, 3900, 0.09],
-        [3.4, 2200, 2900, 0.32],
-        [3.85, 2900, 2300, 0.22],
-        [5.6, 3100, 3800, 0.06],
-        [5.68, 3200, 4000, 0.06],
-        [6.6, 2500, 3300, 0.08],
-        [6.72, 2600, 3500, 0.1],
+      const gain = (buf, g) => buf.map((v) => v * g);
+      const calls = [
+        gain(
+          concat(
+            chirp(2600, 3400, 0.07),
+            silence(0.03),
+            chirp(2700, 3550, 0.07),
+            silence(0.03),
+            chirp(2800, 3900, 0.09),
+          ),
+          1,
+        ),
+        gain(concat(chirp(2200, 2900, 0.3), silence(0.12), chirp(2900, 2300, 0.22)), 0.8),
+        gain(
+          concat(
+            ...Array.from({ length: 6 }, (_, k) => concat(chirp(3900, 4300 - 60 * k, 0.035), silence(0.03))),
+          ),
+          0.6,
+        ),
+        gain(concat(chirp(3300, 3500, 0.12), silence(0.05), chirp(3000, 2400, 0.2)), 0.9),
+        gain(concat(...Array.from({ length: 9 }, () => chirp(3100, 3300, 0.028))), 0.7),
       ];
-      for (const [at, from, to, seconds] of birds) mixInto(out, chirp(from, to, seconds), at, 0.09);
-      return seamless(normalise(out, -3), 0.4);
+      const laid = sequence(calls.map((call, k) => [`call${k + 1}`, call]));
+      normalise(laid.samples, -1);
+      return laid;
     },
   },
 };
@@ -725,7 +883,7 @@ function wav(samples) {
 /** A loop's body with a margin of its own repeat on either side, so any decoder delay stays seamless. */
 function withMargins(body) {
   const m = Math.round(LOOP_MARGIN * RATE);
-  const out = new Float32Array(body.length + 2 * m);
+  const out = new Float32Array(body.length + m + Math.round(LOOP_TAIL * RATE));
   for (let i = 0; i < out.length; i++) out[i] = body[(((i - m) % body.length) + body.length) % body.length];
   return out;
 }
@@ -743,8 +901,9 @@ function hasSox() {
 
 function build(names) {
   mkdirSync(soundsDir, { recursive: true });
-  mkdirSync(lookDir, { recursive: true });
-  const sox = hasSox();
+  mkdirSync(dirname(spritesFile), { recursive: true });
+  if (looking) mkdirSync(lookDir, { recursive: true });
+  const sox = looking && hasSox();
   let sprites = {};
   try {
     sprites = JSON.parse(readFileSync(spritesFile, "utf8"));
@@ -755,22 +914,30 @@ function build(names) {
     const sound = SOUNDS[name];
     if (!sound) throw new Error(`No sound ${name}; there are ${Object.keys(SOUNDS).join(", ")}`);
     seed = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
-    const body = sound.render();
-    const length = body.length / RATE;
-    const samples = sound.loop ? withMargins(body) : body;
-    const parts = sound.loop
-      ? { main: [ms(LOOP_MARGIN), ms(length), true] }
-      : Object.fromEntries(
-          Object.entries(sound.parts?.(length) ?? { main: [0, length] }).map(([part, [start, seconds]]) => [
-            part,
-            [ms(start + LEAD), ms(seconds)],
-          ]),
-        );
+    RATE = sound.rate ?? FULL_RATE;
+    const made = sound.render();
+    let samples;
+    let parts;
+    if (sound.loop) {
+      samples = withMargins(made);
+      parts = { main: [ms(LOOP_MARGIN), ms(made.length / RATE), true] };
+    } else {
+      // One sound, or several laid out with silence between; a gap of silence ends the file too.
+      const laid = made instanceof Float32Array ? sequence([["main", made]]) : made;
+      samples = laid.samples;
+      const lead = DELAY / RATE;
+      parts = Object.fromEntries(
+        Object.entries(laid.parts).map(([part, [start, seconds]]) => [
+          part,
+          [ms(start + lead - PRE_ROLL), ms(seconds + PRE_ROLL + AFTER)],
+        ]),
+      );
+    }
     const file = `${name}.mp3`;
     writeFileSync(join(soundsDir, file), mp3(samples, sound.kbps));
-    const wavPath = join(lookDir, `${name}.wav`);
-    writeFileSync(wavPath, wav(samples));
     sprites[name] = { file, parts };
+    const wavPath = join(lookDir, `${name}.wav`);
+    if (looking) writeFileSync(wavPath, wav(samples));
     if (sox) {
       execFileSync("sox", [
         wavPath,
@@ -797,16 +964,18 @@ function build(names) {
   );
   writeFileSync(spritesFile, `${JSON.stringify(ordered, null, 2)}\n`);
   // In the house style, so a rebuild of the same sounds changes nothing.
-  execFileSync(join(root, "node_modules/.bin/biome"), ["format", "--write", spritesFile], {
-    stdio: "ignore",
-  });
+  if (looking) {
+    execFileSync(join(root, "node_modules/.bin/biome"), ["format", "--write", spritesFile], {
+      stdio: "ignore",
+    });
+  }
   let total = 0;
   for (const name of Object.keys(ordered)) {
     const bytes = statSync(join(soundsDir, ordered[name].file)).size;
     total += bytes;
-    console.log(`${name.padEnd(12)} ${(bytes / 1024).toFixed(1).padStart(6)} KB`);
+    console.log(`${name.padEnd(15)} ${(bytes / 1024).toFixed(1).padStart(6)} KB`);
   }
-  console.log(`${"all".padEnd(12)} ${(total / 1024).toFixed(1).padStart(6)} KB of ${BUDGET_BYTES / 1024} KB`);
+  console.log(`${"all".padEnd(15)} ${(total / 1024).toFixed(1).padStart(6)} KB of ${BUDGET_BYTES / 1024} KB`);
   if (total > BUDGET_BYTES) throw new Error("The sounds are over their budget");
 }
 

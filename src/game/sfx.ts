@@ -3,7 +3,7 @@ import { Enumeration } from "../rules/enumeration";
 /** Every sound the game asks for: a part of one of the built files, at a volume. */
 export class Sfx extends Enumeration {
   static readonly tap = new Sfx("tap", 0, "tap", 0.5);
-  static readonly refuse = new Sfx("refuse", 1, "refuse", 0.55);
+  static readonly refuse = new Sfx("refuse", 1, "refuse", 0.44);
   static readonly crack = new Sfx("crack", 2, "log_crack", 0.9);
   static readonly scoop = new Sfx("scoop", 3, "scoop", 0.8);
   static readonly voice = new Sfx("voice", 4, "voice", 0.6, { ducks: true, part: "line4" });
@@ -15,10 +15,12 @@ export class Sfx extends Enumeration {
   static readonly chime = new Sfx("chime", 10, "chime", 0.6);
   static readonly chainsaw = new Sfx("chainsaw", 11, "chainsaw", 0.4, { loop: true });
   static readonly excavatorEngine = new Sfx("excavatorEngine", 12, "engine", 0.5, { loop: true });
-  static readonly backhoeEngine = new Sfx("backhoeEngine", 13, "engine", 0.5, { loop: true });
+  static readonly backhoeEngine = new Sfx("backhoeEngine", 13, "backhoe_engine", 0.5, { loop: true });
   static readonly pumpMotor = new Sfx("pumpMotor", 14, "pump_motor", 0.4, { loop: true });
   static readonly spray = new Sfx("spray", 15, "spray", 0.3, { loop: true });
   static readonly ambience = new Sfx("ambience", 16, "ambience", 0.35, { loop: true });
+  /** A bird on the bank, called by the speaker itself at random over the river's loop. */
+  static readonly birds = new Sfx("birds", 17, "birds", 0.065, { part: "call1" });
   static readonly values: readonly Sfx[] = Object.freeze([
     Sfx.tap,
     Sfx.refuse,
@@ -37,6 +39,7 @@ export class Sfx extends Enumeration {
     Sfx.pumpMotor,
     Sfx.spray,
     Sfx.ambience,
+    Sfx.birds,
   ]);
 
   /** The file's key in the sound catalogue (`npm run sound` writes both). */

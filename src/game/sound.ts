@@ -170,7 +170,7 @@ export class GameSound {
     const was = this._engineRate.get(tool) ?? ENGINE_IDLE;
     const rate = was + (target - was) * Math.min(1, dt * ENGINE_FOLLOW);
     this._engineRate.set(tool, rate);
-    this._setLoop(machine.engine, true, rate * machine.enginePitch);
+    this._setLoop(machine.engine, true, rate);
   }
 
   /** A job that ends with its piece gone was finished and is heard; a lost round only drops its jobs. */

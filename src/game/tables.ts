@@ -27,10 +27,8 @@ export interface MachineRow {
   /** Where it stands, and which way it faces, when a round begins. */
   readonly start: Readonly<Point>;
   readonly startFacing: FacingName;
-  /** Its engine, idling while selected and louder while it drives or works. */
+  /** Its engine, idling while selected and higher while it drives or works. */
   readonly engine: Sfx;
-  /** The engine's pitch against the recording, so two machines on one recording sound apart. */
-  readonly enginePitch: number;
 }
 
 /** What the game keeps of each tool. */
@@ -72,7 +70,6 @@ const TOOLS = {
       start: Layout.excavatorStart,
       startFacing: "right",
       engine: Sfx.excavatorEngine,
-      enginePitch: 1,
     },
   },
   backhoe: {
@@ -88,8 +85,6 @@ const TOOLS = {
       start: Layout.backhoeStart,
       startFacing: "left",
       engine: Sfx.backhoeEngine,
-      // A smaller engine, a little higher.
-      enginePitch: 1.12,
     },
   },
   pump: {

@@ -3,10 +3,11 @@ import * as pointers from "../engine/pointers";
 import { Art } from "../game/art";
 import { Layout } from "../game/layout";
 import type { MarovendiGame } from "../game/marovendi_game";
+import { Sfx } from "../game/sfx";
 import * as tables from "../game/tables";
 import * as rules from "../rules";
 import { NativeChannels } from "./method_channel";
-import type { WebSound } from "./web_sound";
+import { connectLimiter, type WebSound } from "./web_sound";
 
 /** What `?test` puts on the page: the game and the modules that scripted players and tests reach for. */
 interface TestHandle {
@@ -21,6 +22,9 @@ interface TestHandle {
   view: GameView | null;
   /** The loudspeaker; its audio context exists from the first tap on. */
   sound: WebSound | null;
+  /** The game's sounds, and the limiter its speaker puts on the mix, for rendering that mix offline. */
+  readonly Sfx: typeof Sfx;
+  readonly connectLimiter: typeof connectLimiter;
   /** Milliseconds spent in each frame's update hook and drawing, while `recording` is set. */
   readonly frames: { recording: boolean; update: number[]; render: number[] };
 }
@@ -44,6 +48,8 @@ export function installTestHandle(game: MarovendiGame): TestHandle {
     nativeChannels: NativeChannels,
     view: null,
     sound: null,
+    Sfx,
+    connectLimiter,
     frames: { recording: false, update: [], render: [] },
   };
   window.marovendi = game;

@@ -28,23 +28,124 @@ const FIRST_NEEDED: readonly Sfx[] = Object.freeze([Sfx.ambience, Sfx.tap, Sfx.v
 const MAX_ONE_SHOTS = 6;
 /** A second request for the same one-shot within this many seconds is the same event. */
 const SAME_EVENT = 0.04;
-/** The ambience's share of its volume while Pakcik speaks or a jingle plays. */
-const DUCKED = 0.35;
-/** Share of the way to its target the ducked volume moves each frame. */
-const DUCK_FOLLOW = 0.25;
+/** Fast taps on what a tool cannot do are one "no" (and one buzz), not a pile of them. */
+const REFUSAL_COOLDOWN = 0.25;
+/** Seconds a loop's gain takes to rise as it starts and to fall as it stops, so neither clicks. */
+const LOOP_RAMP = 0.02;
+/** Seconds a one-shot cut short (by the next line of Pakcik's, or to make room) takes to fall silent. */
+const CUT_RAMP = 0.015;
+/**
+ * Shares of a loop's volume while Pakcik speaks or a jingle plays: the ambience steps back, and the
+ * job loops, which sit in his voice's bands, duck 9 dB so that he is heard over the machines.
+ */
+const DUCKED_AMBIENCE = 0.35;
+const DUCKED_JOBS = 0.36;
+/** Seconds between two birds' calls over the river, at random between these, so that no pattern repeats. */
+const BIRD_GAP = { least: 2.5, most: 8 };
+/** Rates a bird's call is played at, at random between these: the same bird is never quite the same. */
+const BIRD_RATE = { least: 0.9, most: 1.12 };
+/** Seconds to duck (before his first syllable is lost) and to come back (slowly, not as a jump). */
+const DUCK_ATTACK = 0.04;
+const DUCK_RELEASE = 0.4;
+/**
+ * The limiter on the master output: a hard knee at ratio 20, fast enough (with the compressor's own
+ * look-ahead) that the loudest mix the game can make stays under -1 dBFS. Under the threshold it
+ * passes sound at its own level: the trim takes back the compressor's built-in make-up gain.
+ */
+const LIMIT_THRESHOLD = -4;
+const LIMIT_RATIO = 20;
+const LIMIT_MAKEUP_DB = -0.6 * LIMIT_THRESHOLD * (1 - 1 / LIMIT_RATIO);
+
+/** A loop's share of its volume while Pakcik speaks or a jingle plays. */
+export function duckedShare(sfx: Sfx): number {
+  return sfx === Sfx.ambience ? DUCKED_AMBIENCE : DUCKED_JOBS;
+}
+
+/**
+ * Puts the limiter between `input` (howler's master gain) and `output` (the speakers); a function
+ * of its own, so that an offline render can put the same limiter on a mix.
+ */
+export function connectLimiter(ctx: BaseAudioContext, input: AudioNode, output: AudioNode): void {
+  const limiter = ctx.createDynamicsCompressor();
+  limiter.threshold.value = LIMIT_THRESHOLD;
+  limiter.knee.value = 0;
+  limiter.ratio.value = LIMIT_RATIO;
+  limiter.attack.value = 0.001;
+  limiter.release.value = 0.1;
+  const trim = ctx.createGain();
+  trim.gain.value = 10 ** (-LIMIT_MAKEUP_DB / 20);
+  input.disconnect();
+  input.connect(limiter).connect(trim).connect(output);
+}
 
 interface Voice {
   readonly sfx: Sfx;
   readonly howl: Howl;
   readonly id: number;
-  readonly started: number;
   readonly until: number;
+}
+
+/**
+ * Seconds ahead of the context's time that a gain's move begins. The main thread reads that time
+ * late when it is busy, and a move laid from it would have begun already: it would jump, and click.
+ */
+const RAMP_AHEAD = 0.05;
+
+/** The gain howler plays one sound through (howler has no call that hands it out). */
+function gainOf(howl: Howl, id: number): AudioParam | null {
+  const player = howl as unknown as { _soundById(id: number): { _node?: GainNode } | null };
+  return player._soundById(id)?._node?.gain ?? null;
+}
+
+/** A sound's gain, moved in straight lines over context time, each held still until RAMP_AHEAD from now. */
+class Ramp {
+  private _from = 0;
+  private _to = 0;
+  private _start = 0;
+  private _end = 0;
+
+  at(now: number): number {
+    if (now <= this._start) return this._from;
+    if (now >= this._end) return this._to;
+    return this._from + ((this._to - this._from) * (now - this._start)) / (this._end - this._start);
+  }
+
+  /** Moves the sound's gain from where it is now to `to` over `seconds`; returns when it gets there. */
+  move(param: AudioParam | null, now: number, to: number, seconds: number): number {
+    this._from = this.at(now);
+    this._to = to;
+    this._start = now + RAMP_AHEAD;
+    this._end = this._start + seconds;
+    if (param) {
+      param.cancelScheduledValues(now);
+      param.setValueAtTime(this._from, now);
+      param.setValueAtTime(this._from, this._start);
+      param.linearRampToValueAtTime(to, this._end);
+    }
+    return this._end - now;
+  }
+
+  /** Jumps to a value at once: a sound not yet heard. */
+  reset(value: number): void {
+    this._from = value;
+    this._to = value;
+    this._start = 0;
+    this._end = 0;
+  }
 }
 
 interface LoopState {
   rate: number;
   id: number | null;
+  readonly gain: Ramp;
 }
+
+/** Stops a sound once its fade-out is over, by the clock: a still screen draws no frames. */
+function stopAfter(howl: Howl, id: number, seconds: number): void {
+  setTimeout(() => howl.stop(id), seconds * 1000 + STOP_MARGIN_MS);
+}
+/** Milliseconds past a fade's end before the stop, so the fade is surely at silence. */
+const STOP_MARGIN_MS = 30;
 
 /**
  * The game's loudspeaker in a browser, through howler.js over Web Audio. Nothing of Web Audio is
@@ -53,6 +154,8 @@ interface LoopState {
  * requests are dropped, so the game never waits. Without Web Audio, or with a file that fails, it stays silent and throws nothing.
  * While the game's pauses hold it (a hidden page, a phone upright, a lost GPU context) the audio
  * context is suspended; it resumes after.
+ * It mixes as well as plays: loops fade in and out, the loops step back under Pakcik's voice (one
+ * line at a time) and the jingles, refusals cool down, and a limiter keeps the sum from clipping.
  */
 export class WebSound implements Speaker, MuteSwitch {
   private readonly _window: Window;
@@ -68,7 +171,10 @@ export class WebSound implements Speaker, MuteSwitch {
   private _muted = false;
   private readonly _muteListeners = new Set<(muted: boolean) => void>();
   private _duckUntil = 0;
-  private _duck = 1;
+  private _ducked = false;
+  private readonly _lastPlayed = new Map<Sfx, number>();
+  private _lastBuzz = { pattern: "", at: -Infinity };
+  private _nextBird = Number.POSITIVE_INFINITY;
   /** Files whose players are still to be made, the most needed first. */
   private _unopened: string[] = [];
 
@@ -167,18 +273,26 @@ export class WebSound implements Speaker, MuteSwitch {
     const ctx = this.context;
     if (!howl || !ctx || this._held) return;
     const now = ctx.currentTime;
+    const gap = sfx === Sfx.refuse ? REFUSAL_COOLDOWN : SAME_EVENT;
+    if (now - (this._lastPlayed.get(sfx) ?? Number.NEGATIVE_INFINITY) < gap) return;
+    this._lastPlayed.set(sfx, now);
     this._voices = this._voices.filter((v) => v.until > now);
-    if (this._voices.some((v) => v.sfx === sfx && now - v.started < SAME_EVENT)) return;
-    while (this._voices.length >= MAX_ONE_SHOTS) {
-      const oldest = this._voices.shift()!;
-      oldest.howl.stop(oldest.id);
-    }
+    // Pakcik has one voice: a new line stops the babble of the last.
+    for (const v of this._voices) if (v.sfx === Sfx.voice && sfx === Sfx.voice) this._fadeOut(v, now);
+    this._voices = this._voices.filter((v) => !(v.sfx === Sfx.voice && sfx === Sfx.voice));
+    while (this._voices.length >= MAX_ONE_SHOTS) this._fadeOut(this._voices.shift()!, now);
     const id = howl.play(part);
     howl.volume(sfx.volume, id);
     if (rate !== 1) howl.rate(rate, id);
     const seconds = this._seconds(sfx.sound, part) / rate;
-    this._voices.push({ sfx, howl, id, started: now, until: now + seconds });
-    if (sfx.ducks) this._duckUntil = Math.max(this._duckUntil, now + seconds);
+    this._voices.push({ sfx, howl, id, until: now + seconds });
+    if (sfx.ducks) {
+      this._duckUntil = Math.max(this._duckUntil, now + seconds);
+      if (!this._ducked) {
+        this._ducked = true;
+        this._retarget(now, DUCK_ATTACK);
+      }
+    }
   }
 
   loop(sfx: Sfx, on: boolean, rate = 1): void {
@@ -186,7 +300,10 @@ export class WebSound implements Speaker, MuteSwitch {
     if (!on) {
       if (!state) return;
       this._loops.delete(sfx);
-      if (state.id !== null) this._howls.get(sfx.sound)?.stop(state.id);
+      const howl = this._howls.get(sfx.sound);
+      const now = this.context?.currentTime;
+      if (state.id === null || !howl || now === undefined) return;
+      stopAfter(howl, state.id, state.gain.move(gainOf(howl, state.id), now, 0, LOOP_RAMP));
       return;
     }
     if (state) {
@@ -194,7 +311,7 @@ export class WebSound implements Speaker, MuteSwitch {
       if (state.id !== null) this._howls.get(sfx.sound)?.rate(rate, state.id);
       return;
     }
-    const next: LoopState = { rate, id: null };
+    const next: LoopState = { rate, id: null, gain: new Ramp() };
     this._loops.set(sfx, next);
     this._startLoop(sfx, next);
   }
@@ -208,6 +325,11 @@ export class WebSound implements Speaker, MuteSwitch {
     if (this._muted || !this._started) return;
     const nav = this._window.navigator as Navigator & { vibrate?: (p: number | number[]) => boolean };
     if (typeof nav.vibrate !== "function") return;
+    // The same buzz again within the refusals' cooldown is the same event.
+    const now = Date.now() / 1000;
+    const key = String(pattern);
+    if (key === this._lastBuzz.pattern && now - this._lastBuzz.at < REFUSAL_COOLDOWN) return;
+    this._lastBuzz = { pattern: key, at: now };
     try {
       nav.vibrate(typeof pattern === "number" ? pattern : [...pattern]);
     } catch {
@@ -218,12 +340,13 @@ export class WebSound implements Speaker, MuteSwitch {
   update(): void {
     if (this._library && this._unopened.length > 0) this._openNext(this._library);
     const ctx = this.context;
-    const ambience = this._loops.get(Sfx.ambience);
-    if (!ctx || !ambience || ambience.id === null) return;
-    const target = ctx.currentTime < this._duckUntil ? DUCKED : 1;
-    if (Math.abs(target - this._duck) < 0.005) return;
-    this._duck += (target - this._duck) * DUCK_FOLLOW;
-    this._howls.get(Sfx.ambience.sound)?.volume(Sfx.ambience.volume * this._duck, ambience.id);
+    if (!ctx) return;
+    const now = ctx.currentTime;
+    if (this._ducked && now >= this._duckUntil) {
+      this._ducked = false;
+      this._retarget(now, DUCK_RELEASE);
+    }
+    this._callBirds(now);
   }
 
   /** Makes every sound's player; the first of them makes the audio context. */
@@ -233,6 +356,8 @@ export class WebSound implements Speaker, MuteSwitch {
     Howler.autoSuspend = false;
     Howler.mute(this._muted);
     if (!Howler.usingWebAudio) return;
+    if (Howler.ctx && Howler.masterGain)
+      connectLimiter(Howler.ctx, Howler.masterGain, Howler.ctx.destination);
     if (this._held) Howler.ctx?.suspend().catch(() => {});
     // What a round's start plays first; the other players are made one a frame, so the tap that
     // made the context does not also pay for every file at once.
@@ -276,10 +401,59 @@ export class WebSound implements Speaker, MuteSwitch {
     // Started on a suspended context, the library would resume it; it starts when the pause ends.
     if (!howl || this._held) return;
     const id = howl.play(sfx.part);
-    const volume = sfx === Sfx.ambience ? sfx.volume * this._duck : sfx.volume;
-    howl.volume(volume, id);
+    // Silent until it plays (the library holds the first play of a visit until the context has
+    // resumed), then faded in from silence, wherever in its wave the loop's first sample lies.
+    howl.volume(0, id);
+    state.gain.reset(0);
+    howl.once(
+      "play",
+      () => {
+        const now = this.context?.currentTime;
+        if (this._loops.get(sfx) !== state || state.id !== id || now === undefined) return;
+        state.gain.move(gainOf(howl, id), now, this._loopVolume(sfx), LOOP_RAMP);
+      },
+      id,
+    );
     howl.rate(state.rate, id);
     state.id = id;
+  }
+
+  private _loopVolume(sfx: Sfx): number {
+    return sfx.volume * (this._ducked ? duckedShare(sfx) : 1);
+  }
+
+  /** Moves every running loop to its volume, ducked or not, over `seconds`. */
+  private _retarget(now: number, seconds: number): void {
+    for (const [sfx, state] of this._loops) {
+      if (state.id === null) continue;
+      const howl = this._howls.get(sfx.sound);
+      if (howl) state.gain.move(gainOf(howl, state.id), now, this._loopVolume(sfx), seconds);
+    }
+  }
+
+  /** While the river runs, now and then a bird on the bank: one of its calls, at a rate of its own. */
+  private _callBirds(now: number): void {
+    const river = this._loops.get(Sfx.ambience);
+    if (!river || river.id === null) {
+      this._nextBird = Number.POSITIVE_INFINITY;
+      return;
+    }
+    const between = ({ least, most }: { least: number; most: number }) =>
+      least + (most - least) * Math.random();
+    if (this._nextBird === Number.POSITIVE_INFINITY) this._nextBird = now + between(BIRD_GAP) / 2;
+    if (now < this._nextBird) return;
+    this._nextBird = now + between(BIRD_GAP);
+    // The birds keep quiet while Pakcik speaks.
+    const calls = Object.keys(this._library?.sounds[Sfx.birds.sound]?.parts ?? {});
+    if (this._ducked || calls.length === 0) return;
+    this.play(Sfx.birds, { part: calls[Math.floor(Math.random() * calls.length)], rate: between(BIRD_RATE) });
+  }
+
+  /** Fades out a one-shot cut short, and stops it once silent. */
+  private _fadeOut(voice: Voice, now: number): void {
+    const gain = new Ramp();
+    gain.reset(voice.sfx.volume);
+    stopAfter(voice.howl, voice.id, gain.move(gainOf(voice.howl, voice.id), now, 0, CUT_RAMP));
   }
 
   private _howlOf(sfx: Sfx): Howl | null {

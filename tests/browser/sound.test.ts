@@ -1,5 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { loudness } from "../../scripts/sound_meter.mjs";
+import type { Sfx } from "../../src/game/sfx";
+import catalogue from "../../src/game/sound_sprites.json";
 import { fileBrowser, openGame, pressMula, shot, toPage, waitLoaded, waitStart } from "./browser";
 
 const browser = fileBrowser();
@@ -199,6 +202,337 @@ describe("sound in a real browser", () => {
         if (log) game.tapDebris(log.id);
       });
       expect((await seen(page)).buzzes).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Howler's own global, which the page's speaker plays through. */
+interface PageHowler {
+  masterGain: GainNode;
+  _howls: { _src: string | string[]; state(): string; mute(muted: boolean): void }[];
+}
+
+declare global {
+  interface Window {
+    Howler?: PageHowler;
+    /** What the master output played, recorded from `start` on: see `record` below. */
+    recorded?: { rate: number; chunks: { t: number; x: number[] }[] };
+  }
+}
+
+/**
+ * Taps the start screen's background (the first tap, which makes the audio context; nothing plays
+ * on the start screen), calls the speaker's update on every animation frame as the game's frames
+ * would (the still start screen draws none), and waits for every file to be in.
+ */
+async function idleSpeaker(page: Page): Promise<void> {
+  await waitStart(page);
+  await page.mouse.click(4, 4);
+  await page.evaluate(() => {
+    const tick = () => {
+      window.marovendiTest!.sound!.update();
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  await page.waitForFunction(
+    (files) => {
+      const howls = window.Howler?._howls ?? [];
+      return (
+        window.marovendiTest!.sound!.ready &&
+        howls.length === files &&
+        howls.every((h) => h.state() === "loaded")
+      );
+    },
+    Object.keys(catalogue).length,
+    { timeout: 20_000 },
+  );
+}
+
+/** Starts recording what howler's master gain sends on, in the context's time. */
+async function record(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const ctx = window.marovendiTest!.sound!.context!;
+    const tap = ctx.createScriptProcessor(1024, 1, 1);
+    window.recorded = { rate: ctx.sampleRate, chunks: [] };
+    tap.onaudioprocess = (e) =>
+      window.recorded!.chunks.push({ t: e.playbackTime, x: Array.from(e.inputBuffer.getChannelData(0)) });
+    window.Howler!.masterGain.connect(tap);
+    tap.connect(ctx.destination);
+  });
+  // A processor's first blocks come a while after it is made: nothing is heard before it listens.
+  await page.waitForFunction(() => window.recorded!.chunks.length >= 4);
+}
+
+/** The recording so far, as one signal, and the context time of its first sample. */
+async function recording(page: Page): Promise<{ x: Float32Array; t0: number; rate: number }> {
+  const { rate, chunks } = await page.evaluate(() => window.recorded!);
+  const x = new Float32Array(chunks.length * 1024);
+  chunks.forEach((c, i) => {
+    x.set(c.x, i * 1024);
+  });
+  return { x, t0: chunks[0].t, rate };
+}
+
+const peakOf = (x: Float32Array, from: number, to: number) => {
+  let p = 0;
+  for (let i = Math.max(0, from); i < Math.min(x.length, to); i++) p = Math.max(p, Math.abs(x[i]));
+  return p;
+};
+const rmsDb = (x: Float32Array, from: number, to: number) => {
+  let sum = 0;
+  for (let i = from; i < to; i++) sum += x[i] * x[i];
+  return 10 * Math.log10(sum / (to - from));
+};
+
+describe("the speaker's mix, heard at its output", () => {
+  it("ramps a loop in and out, ducks the job loops under Pakcik and brings them back smoothly", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined);
+    try {
+      await idleSpeaker(page);
+      await record(page);
+      // The chainsaw's loop starts 0.3 of full scale into its wave: started and stopped twice.
+      for (let k = 0; k < 2; k++) {
+        await page.evaluate(() =>
+          window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, true),
+        );
+        await page.waitForTimeout(600);
+        await page.evaluate(() =>
+          window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, false),
+        );
+        await page.waitForTimeout(300);
+      }
+      const { x, rate } = await recording(page);
+      const ms = (n: number) => Math.round((n / 1000) * rate);
+      const quiet = 0.002;
+      let at = 0;
+      for (let k = 0; k < 2; k++) {
+        while (Math.abs(x[at]) < quiet) at++;
+        const onset = at;
+        const steady = peakOf(x, onset + ms(100), onset + ms(400));
+        let end = onset + ms(400);
+        while (peakOf(x, end, end + ms(30)) >= quiet) end++;
+        // From silence up over the ramp, and down to silence over it: the first and last 2 ms are
+        // a small part of the loop's level; cut at once they would be the loop at full.
+        expect(peakOf(x, onset, onset + ms(2)) / steady, `start ${k}`).toBeLessThan(0.2);
+        expect(peakOf(x, end - ms(2), end) / steady, `stop ${k}`).toBeLessThan(0.2);
+        expect(peakOf(x, onset + ms(10), onset + ms(20)) / steady).toBeGreaterThan(0.3);
+        at = end + ms(30);
+      }
+
+      // Under a line of Pakcik's (his own sound muted, to hear the chainsaw alone), then after it.
+      await page.evaluate(() => {
+        for (const howl of window.Howler!._howls) if (String(howl._src).includes("voice")) howl.mute(true);
+        window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, true);
+      });
+      await page.waitForTimeout(700);
+      const spoke = await page.evaluate(() => {
+        const sound = window.marovendiTest!.sound!;
+        sound.play(window.marovendiTest!.Sfx.voice, { part: "line6" });
+        return sound.context!.currentTime;
+      });
+      await page.waitForTimeout(2000);
+      const heard = await recording(page);
+      const i = (t: number) => Math.round((t - heard.t0) * heard.rate);
+      const line = catalogue.voice.parts.line6[1] / 1000;
+      const before = rmsDb(heard.x, i(spoke - 0.45), i(spoke - 0.05));
+      const ducked = rmsDb(heard.x, i(spoke + 0.15), i(spoke + line - 0.05)) - before;
+      const returning = rmsDb(heard.x, i(spoke + line + 0.15), i(spoke + line + 0.25)) - before;
+      const back = rmsDb(heard.x, i(spoke + line + 0.7), i(spoke + line + 1.1)) - before;
+      expect(ducked).toBeGreaterThan(-10);
+      expect(ducked).toBeLessThan(-6);
+      expect(returning).toBeGreaterThan(-7.5);
+      expect(returning).toBeLessThan(-1.5);
+      expect(Math.abs(back)).toBeLessThan(1.5);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("plays a refusal once for fast taps, and Pakcik's lines one at a time", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
+      init: countAudio,
+    });
+    try {
+      await idleSpeaker(page);
+      const refuse = () =>
+        page.evaluate(() => {
+          window.marovendiTest!.sound!.play(window.marovendiTest!.Sfx.refuse);
+          window.marovendiTest!.sound!.vibrate(30);
+          return window.audioSeen!.started;
+        });
+      const first = await refuse();
+      await page.waitForTimeout(100);
+      expect(await refuse()).toBe(first);
+      await page.waitForTimeout(250);
+      expect(await refuse()).toBe(first + 1);
+      expect((await seen(page)).buzzes).toEqual(["30", "30"]);
+
+      // A long line, then a short one over it: once the short one is over, nothing is left sounding.
+      await page.waitForTimeout(600);
+      await record(page);
+      const [spoke, over] = await page.evaluate(async () => {
+        const { sound, Sfx } = window.marovendiTest!;
+        sound!.play(Sfx.voice, { part: "line6" });
+        const first = sound!.context!.currentTime;
+        await new Promise((resolve) => setTimeout(resolve, 120));
+        sound!.play(Sfx.voice, { part: "line3" });
+        return [first, sound!.context!.currentTime];
+      });
+      await page.waitForTimeout(1200);
+      const { x, t0, rate } = await recording(page);
+      const i = (t: number) => Math.round((t - t0) * rate);
+      const [long, short] = [catalogue.voice.parts.line6[1], catalogue.voice.parts.line3[1]].map(
+        (ms) => ms / 1000,
+      );
+      expect(peakOf(x, i(spoke + 0.05), i(spoke + 0.12))).toBeGreaterThan(0.05);
+      // After the short line, where the long one would still be speaking: silence.
+      const [from, to] = [over + short + 0.03, spoke + long - 0.02];
+      expect(to - from).toBeGreaterThan(0.08);
+      expect(peakOf(x, i(from), i(to))).toBeLessThan(0.003);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("calls a bird over the river now and then, at times of its own", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
+      init: countAudio,
+    });
+    try {
+      await idleSpeaker(page);
+      const before = await page.evaluate(() => {
+        window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.ambience, true);
+        return window.audioSeen!.started;
+      });
+      // The first call comes between 1.25 s and 4 s after the river starts.
+      await page.waitForTimeout(1000);
+      expect((await seen(page)).started).toBe(before);
+      await page.waitForFunction((n) => window.audioSeen!.started === n + 1, before, { timeout: 3500 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("keeps the loudest mix the game can play at or under -1 dBFS after the limiter", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined);
+    try {
+      await waitStart(page);
+      const peaks = await page.evaluate(
+        async (sounds) => {
+          const { Sfx: all, connectLimiter } = window.marovendiTest!;
+          const rate = 48000;
+          const seconds = 4;
+          const files = new Map<string, AudioBuffer>();
+          const probe = new OfflineAudioContext(1, rate, rate);
+          for (const [name, { file }] of Object.entries(sounds)) {
+            const bytes = await (await fetch(`assets/sounds/${file}`)).arrayBuffer();
+            files.set(name, await probe.decodeAudioData(bytes));
+          }
+          const looping = all.values.filter((s) => s.loop);
+          const shots: [Sfx, string][] = [
+            [all.hornRed, "red"],
+            [all.voice, "line6"],
+            [all.refuse, "main"],
+            [all.won, "main"],
+            [all.lost, "main"],
+          ];
+          const partOf = (sfx: Sfx, part: string) => sounds[sfx.sound].parts[part].map((v) => v / 1000);
+          /** Renders the loops from the start and each one-shot from its time (null: not at all). */
+          const render = async (when: (number | null)[], limited: boolean, loops = true) => {
+            const ctx = new OfflineAudioContext(1, rate * seconds, rate);
+            const master = ctx.createGain();
+            if (limited) connectLimiter(ctx, master, ctx.destination);
+            else master.connect(ctx.destination);
+            const play = (sfx: Sfx, part: string, at: number, loop: boolean) => {
+              const [start, length] = partOf(sfx, part);
+              const source = ctx.createBufferSource();
+              source.buffer = files.get(sfx.sound)!;
+              const gain = ctx.createGain();
+              gain.gain.value = sfx.volume;
+              source.connect(gain).connect(master);
+              if (loop) {
+                source.loop = true;
+                source.loopStart = start;
+                source.loopEnd = start + length;
+                source.start(0, start);
+              } else source.start(at, start, length);
+            };
+            if (loops) for (const sfx of looping) play(sfx, "main", 0, true);
+            shots.forEach(([sfx, part], k) => {
+              if (when[k] !== null) play(sfx, part, when[k], false);
+            });
+            return (await ctx.startRendering()).getChannelData(0);
+          };
+          /** Where a signal peaks (furthest from zero, or furthest that way if `sign` is given). */
+          const peakAt = (x: Float32Array, from = 0, sign = 0) => {
+            const far = (v: number) => (sign === 0 ? Math.abs(v) : sign * v);
+            let at = from;
+            for (let i = from; i < x.length; i++) if (far(x[i]) > far(x[at])) at = i;
+            return at;
+          };
+          const db = (v: number) => 20 * Math.log10(Math.abs(v));
+          // The loops' loudest moment from 1.5 s to 2.5 s, and each one-shot's peak the same way laid on it.
+          const bed = (await render([null, null, null, null, null], false)).subarray(0, 2.5 * rate);
+          const loudest = peakAt(bed, 1.5 * rate);
+          const sign = Math.sign(bed[loudest]);
+          const when: number[] = [];
+          for (let k = 0; k < 3; k++) {
+            const alone = await render(
+              shots.map((_, j) => (j === k ? 0.5 : null)),
+              false,
+              false,
+            );
+            when.push((loudest - peakAt(alone, 0, sign)) / rate + 0.5);
+          }
+          const raw = await render([...when, null, null], false);
+          const limited = await render([...when, null, null], true);
+          /** A rendered signal as base64 of its float samples, to be measured outside the page. */
+          const pack = (x: Float32Array) => {
+            const bytes = new Uint8Array(x.slice().buffer);
+            let text = "";
+            for (let i = 0; i < bytes.length; i += 0x8000)
+              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            return btoa(text);
+          };
+          // Each of the voice, the win and the loss alone, through the limiter and not.
+          const alone = async (k: number, limited: boolean) =>
+            pack(
+              await render(
+                shots.map((_, j) => (j === k ? 0.1 : null)),
+                limited,
+                false,
+              ),
+            );
+          return {
+            rate,
+            raw: db(raw[peakAt(raw)]),
+            limited: db(limited[peakAt(limited)]),
+            solo: await Promise.all([1, 3, 4].flatMap((k) => [alone(k, false), alone(k, true)])),
+          };
+        },
+        catalogue as unknown as Record<string, { file: string; parts: Record<string, number[]> }>,
+      );
+      console.log(
+        `worst-case mix peak: ${peaks.raw.toFixed(1)} dBFS unlimited, ${peaks.limited.toFixed(1)} dBFS limited`,
+      );
+      expect(peaks.raw).toBeGreaterThan(0);
+      expect(peaks.limited).toBeLessThanOrEqual(-1);
+      // Alone, Pakcik passes at his own level, and the win keeps its 3 dB over the loss.
+      const [voice, voiceLimited, won, wonLimited, lost, lostLimited] = peaks.solo.map((text) =>
+        loudness(new Float32Array(new Uint8Array(Buffer.from(text, "base64")).buffer), peaks.rate),
+      );
+      console.log(
+        `through the limiter: voice ${voice.toFixed(1)} -> ${voiceLimited.toFixed(1)} LUFS, won ${won.toFixed(1)} -> ${wonLimited.toFixed(1)}, lost ${lost.toFixed(1)} -> ${lostLimited.toFixed(1)}`,
+      );
+      expect(Math.abs(voiceLimited - voice)).toBeLessThan(0.2);
+      expect(wonLimited - lostLimited).toBeGreaterThanOrEqual(3);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
