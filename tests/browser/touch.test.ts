@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { fileBrowser, openGame, pressMula, SHOTS, shot, toPage, waitStart } from "./browser";
+import { fileBrowser, openGame, pressMula, SHOTS, shot, toPage, waitScreen, waitStart } from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -20,6 +20,11 @@ interface Target {
   drawn: Box;
   /** Where taps reach it, found by hit tests out from its centre. */
   area: { left: number; right: number; top: number; bottom: number };
+}
+
+async function centre(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = (await page.getByRole("button", { name }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Each button of the screen on top: its drawn box and its touch area, in CSS pixels. */
@@ -259,4 +264,105 @@ describe("a wrong tap on a phone", () => {
       await context.close();
     }
   });
+});
+
+describe("a press while the window grows under the finger", () => {
+  /** Ends the round being played, lost or won, and waits for its screen to take presses. */
+  async function endRound(page: Page, outcome: "lost" | "won"): Promise<void> {
+    await page.evaluate((how) => {
+      const game = window.marovendi!;
+      if (how === "lost") [...game.round.queues.values()][0].waiting = 15;
+      else {
+        game.round._debris.clear();
+        game.round.doneWork = game.round.totalWork;
+      }
+    }, outcome);
+    if (outcome === "won") {
+      await page.waitForFunction(() => window.marovendi!.phase.name === "crossing");
+      await page.evaluate(() => {
+        window.marovendi!.crossingTime = 3.5;
+      });
+    }
+    await waitScreen(page, outcome);
+  }
+
+  it.each([
+    { from: { width: 844, height: 390 }, to: { width: 844, height: 428 } },
+    { from: { width: 915, height: 412 }, to: { width: 915, height: 460 } },
+  ])(
+    "counts once, quick or slow, on each screen's main button: $from.height → $to.height",
+    async ({ from, to }) => {
+      const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, from, touch);
+      try {
+        await waitStart(page);
+        // Every call the screens' buttons make, counted by the page.
+        await page.evaluate(() => {
+          const game = window.marovendi!;
+          const calls = { startRound: 0, playAgain: 0 };
+          (window as unknown as { calls: typeof calls }).calls = calls;
+          for (const name of ["startRound", "playAgain"] as const) {
+            const original = game[name].bind(game);
+            game[name] = () => {
+              calls[name]++;
+              original();
+            };
+          }
+        });
+        const calls = () =>
+          page.evaluate(() => (window as unknown as { calls: Record<string, number> }).calls);
+        const cdp = await context.newCDPSession(page);
+        /** A touch on the button's centre; the window grows to `to` while the finger is down. */
+        const pressWhileGrowing = async (label: string, holdMs: number) => {
+          const at = await centre(page, label);
+          const t0 = Date.now() / 1000;
+          await cdp.send("Input.dispatchTouchEvent", {
+            type: "touchStart",
+            touchPoints: [{ ...at, id: 1 }],
+            timestamp: t0,
+          });
+          await page.setViewportSize(to);
+          // The screens have re-fitted to the grown window before the finger lifts.
+          await page.waitForFunction((h) => innerHeight === h, to.height);
+          await page.evaluate(
+            () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+          );
+          await page.waitForTimeout(Math.max(0, t0 * 1000 + holdMs - Date.now()));
+          await cdp.send("Input.dispatchTouchEvent", {
+            type: "touchEnd",
+            touchPoints: [],
+            timestamp: t0 + holdMs / 1000,
+          });
+        };
+        const expected = { startRound: 0, playAgain: 0 };
+        for (const [outcome, label] of [
+          ["lost", "Cuba lagi"],
+          ["won", "Main lagi"],
+        ] as const) {
+          for (const holdMs of [60, 300]) {
+            const where = `${label}, held ${holdMs} ms`;
+            await waitScreen(page, "start");
+            await pressWhileGrowing("Mula", holdMs);
+            expected.startRound++;
+            await page.waitForFunction(() => window.marovendi!.phase.name === "playing", null, {
+              timeout: 5000,
+            });
+            await page.waitForTimeout(400);
+            expect(await calls(), `Mula before ${where}`).toEqual(expected);
+            await page.setViewportSize(from);
+            await endRound(page, outcome);
+            await pressWhileGrowing(label, holdMs);
+            expected.playAgain++;
+            await page.locator('[data-overlay="start"]').waitFor({ timeout: 5000 });
+            await page.waitForTimeout(400);
+            expect(await calls(), where).toEqual(expected);
+            expect(await page.evaluate(() => window.marovendi!.overlays.active), where).toEqual(["start"]);
+            await page.setViewportSize(from);
+          }
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
