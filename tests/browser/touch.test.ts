@@ -267,25 +267,6 @@ describe("a wrong tap on a phone", () => {
 });
 
 describe("a press while the window grows under the finger", () => {
-  /** Ends the round being played, lost or won, and waits for its screen to take presses. */
-  async function endRound(page: Page, outcome: "lost" | "won"): Promise<void> {
-    await page.evaluate((how) => {
-      const game = window.marovendi!;
-      if (how === "lost") [...game.round.queues.values()][0].waiting = 15;
-      else {
-        game.round._debris.clear();
-        game.round.doneWork = game.round.totalWork;
-      }
-    }, outcome);
-    if (outcome === "won") {
-      await page.waitForFunction(() => window.marovendi!.phase.name === "crossing");
-      await page.evaluate(() => {
-        window.marovendi!.crossingTime = 3.5;
-      });
-    }
-    await waitScreen(page, outcome);
-  }
-
   it.each([
     { from: { width: 844, height: 390 }, to: { width: 844, height: 428 } },
     { from: { width: 915, height: 412 }, to: { width: 915, height: 460 } },
@@ -295,21 +276,18 @@ describe("a press while the window grows under the finger", () => {
       const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, from, touch);
       try {
         await waitStart(page);
-        // Every call the screens' buttons make, counted by the page.
+        // Every press that reaches a main button, counted by the page: the guard against double
+        // presses stops the ones it refuses before they get there.
         await page.evaluate(() => {
-          const game = window.marovendi!;
-          const calls = { startRound: 0, playAgain: 0 };
-          (window as unknown as { calls: typeof calls }).calls = calls;
-          for (const name of ["startRound", "playAgain"] as const) {
-            const original = game[name].bind(game);
-            game[name] = () => {
-              calls[name]++;
-              original();
-            };
-          }
+          const presses: Record<string, number> = { Mula: 0, "Cuba lagi": 0, "Main lagi": 0 };
+          (window as unknown as { presses: typeof presses }).presses = presses;
+          document.addEventListener("click", (e) => {
+            const button = (e.target as Element).closest(".vlq-main");
+            if (button) presses[button.textContent!]++;
+          });
         });
-        const calls = () =>
-          page.evaluate(() => (window as unknown as { calls: Record<string, number> }).calls);
+        const presses = () =>
+          page.evaluate(() => (window as unknown as { presses: Record<string, number> }).presses);
         const cdp = await context.newCDPSession(page);
         /** A touch on the button's centre; the window grows to `to` while the finger is down. */
         const pressWhileGrowing = async (label: string, holdMs: number) => {
@@ -333,7 +311,7 @@ describe("a press while the window grows under the finger", () => {
             timestamp: t0 + holdMs / 1000,
           });
         };
-        const expected = { startRound: 0, playAgain: 0 };
+        const expected: Record<string, number> = { Mula: 0, "Cuba lagi": 0, "Main lagi": 0 };
         for (const [outcome, label] of [
           ["lost", "Cuba lagi"],
           ["won", "Main lagi"],
@@ -342,19 +320,21 @@ describe("a press while the window grows under the finger", () => {
             const where = `${label}, held ${holdMs} ms`;
             await waitScreen(page, "start");
             await pressWhileGrowing("Mula", holdMs);
-            expected.startRound++;
+            expected.Mula++;
             await page.waitForFunction(() => window.marovendi!.phase.name === "playing", null, {
               timeout: 5000,
             });
             await page.waitForTimeout(400);
-            expect(await calls(), `Mula before ${where}`).toEqual(expected);
+            expect(await presses(), `Mula before ${where}`).toEqual(expected);
             await page.setViewportSize(from);
-            await endRound(page, outcome);
+            await showScreen(page, outcome);
+            await waitScreen(page, outcome);
             await pressWhileGrowing(label, holdMs);
-            expected.playAgain++;
+            expected[label]++;
+            // One new round's briefing, up to stay.
             await page.locator('[data-overlay="start"]').waitFor({ timeout: 5000 });
             await page.waitForTimeout(400);
-            expect(await calls(), where).toEqual(expected);
+            expect(await presses(), where).toEqual(expected);
             expect(await page.evaluate(() => window.marovendi!.overlays.active), where).toEqual(["start"]);
             await page.setViewportSize(from);
           }
