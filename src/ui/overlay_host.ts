@@ -12,9 +12,10 @@ const pressStarts = ["pointerdown", "keydown"] as const;
 /** How long after a pointer press ends a click may still be the browser's own of that press. */
 const clickLagMs = 1000;
 
-/** A pointer press on the screens: the button it began on, if any, and where that stood then. */
+/** A pointer press on the screens: when it began, the button it began on, if any, and where that stood then. */
 interface PointerPress {
   readonly pointerId: number;
+  readonly downAt: number;
   readonly button: HTMLElement | null;
   readonly at: DOMRect | null;
 }
@@ -39,7 +40,7 @@ export class OverlayHost<G> {
   // made in the screen's first moments through once it is finally handled.
   private readonly _pressStart = (event: Event): void => {
     this._pressedAt = event.timeStamp;
-    this._pressEndedAt = null;
+    if (event.type === "keydown") this._pressEndedAt = null;
   };
   // Every press of a button ends in a click, whether by touch, mouse, Enter or Space. A click with
   // no press of its own just before it (assistive technology) counts from when it came.
@@ -52,7 +53,10 @@ export class OverlayHost<G> {
     event.stopImmediatePropagation();
   };
   private _press: PointerPress | null = null;
-  /** When the latest pointer press ended, answered here; the browser's click of it adds nothing. */
+  /**
+   * When the latest pointer press ended, answered here: the browser's clicks of pointer presses
+   * add nothing, also one that comes late, after the next press began; a key's press is its own.
+   */
   private _pressEndedAt: number | null = null;
   /** The click this host makes of a press, which the guard judges like any other. */
   private _ownClick: EventTarget | null = null;
@@ -60,7 +64,8 @@ export class OverlayHost<G> {
     // A second finger leaves the first one's press alone.
     if (!event.isPrimary) return;
     const button = (event.target as Element).closest?.("button") ?? null;
-    this._press = { pointerId: event.pointerId, button, at: button?.getBoundingClientRect() ?? null };
+    const at = button?.getBoundingClientRect() ?? null;
+    this._press = { pointerId: event.pointerId, downAt: event.timeStamp, button, at };
   };
   // A pointer press is a button's when it began on it and ends where the button stood as it
   // began, or on the button as it stands now: a window that grows under the finger re-fits the
@@ -74,6 +79,8 @@ export class OverlayHost<G> {
     if (event.type !== "pointerup" || button === null || press.at === null) return;
     if (!button.isConnected || button.closest("[inert]") !== null) return;
     if (!this._endsOn(button, press.at, event.clientX, event.clientY)) return;
+    // The guard judges it by when this press began, whatever came between.
+    this._pressedAt = press.downAt;
     this._ownClick = button;
     try {
       button.click();
@@ -83,9 +90,7 @@ export class OverlayHost<G> {
   };
   private readonly _browserClick = (event: Event): void => {
     const ended = this._pressEndedAt;
-    if (event.target === this._ownClick || ended === null) return;
-    this._pressEndedAt = null;
-    if (event.timeStamp - ended >= clickLagMs) return;
+    if (event.target === this._ownClick || ended === null || event.timeStamp - ended >= clickLagMs) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };

@@ -108,7 +108,7 @@ describe("a pointer press on a screen's button", () => {
     width: number;
     height: number;
   }
-  /** The start screen's button, standing at `box`, and its presses counted. */
+  /** The start screen's button, standing at `box` as every screen's button does, and its presses counted. */
   function pressable(box: Box) {
     let now = 1000;
     vi.spyOn(performance, "now").mockImplementation(() => now);
@@ -116,14 +116,16 @@ describe("a pointer press on a screen's button", () => {
     host = new OverlayHost(root, map, overlays, new Game());
     const button = root.querySelector("button")!;
     const stands = { ...box };
-    vi.spyOn(button, "getBoundingClientRect").mockImplementation(
+    vi.spyOn(HTMLButtonElement.prototype, "getBoundingClientRect").mockImplementation(
       () => ({ ...stands, left: stands.x, top: stands.y }) as DOMRect,
     );
-    vi.spyOn(document, "elementFromPoint").mockImplementation((x, y) =>
-      x >= stands.x && x < stands.x + stands.width && y >= stands.y && y < stands.y + stands.height
-        ? button
-        : root.firstElementChild,
-    );
+    // What lies under a point: the top screen's button, or the screen.
+    vi.spyOn(document, "elementFromPoint").mockImplementation((x, y) => {
+      const top = root.lastElementChild!;
+      const inside =
+        x >= stands.x && x < stands.x + stands.width && y >= stands.y && y < stands.y + stands.height;
+      return inside ? top.querySelector("button") : top;
+    });
     const pressed = vi.fn();
     button.addEventListener("click", pressed);
     // Long after the screen came up: the guard against double presses lets these through.
@@ -205,5 +207,24 @@ describe("a pointer press on a screen's button", () => {
     clock(7000);
     button.click();
     expect(pressed).toHaveBeenCalledTimes(3);
+  });
+
+  it("judges a press by when it began: a double tap's second half, answered late, presses nothing on the next screen", () => {
+    const { button, pointer, clock } = pressable({ x: 100, y: 200, width: 40, height: 20 });
+    button.addEventListener("click", () => overlays.add("won"));
+    pointer("pointerdown", button, 110, 205);
+    pointer("pointerup", button, 110, 205);
+    const next = root.lastElementChild!.querySelector("button")!;
+    const pressedNext = vi.fn();
+    next.addEventListener("click", pressedNext);
+    // The second tap began 60 ms after the next screen came up; the first tap's own click comes
+    // after that, and a busy page handles the second tap's end half a second later.
+    clock(2060);
+    pointer("pointerdown", next, 110, 205);
+    next.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    clock(2560);
+    pointer("pointerup", next, 110, 205);
+    next.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(pressedNext).not.toHaveBeenCalled();
   });
 });
