@@ -3,7 +3,7 @@ import { Facing } from "./art";
 import { Layout, type Point } from "./layout";
 import { debrisRow, machineRow } from "./tables";
 
-/** What driving needs of the ground: where a machine may stand, and the areas whose edges it slides along. */
+/** What driving needs of the ground: where a machine may stand, and the areas whose union that is. */
 export interface Road {
   canDrive(p: Readonly<Point>): boolean;
   /** Polygons whose union is the road; each edge runs from one corner to the next. */
@@ -21,12 +21,10 @@ interface DrivenMachine {
 
 /** Joystick input whose squared length is below this is ignored. */
 const DEAD_ZONE_SQ = 0.01;
-/** Halvings when looking for where a move leaves the road: a 2^-16 share of a move is far below a unit. */
-const HALVINGS = 16;
-/** How near the point where a move leaves the road an edge must pass to be the one it crossed. */
-const ON_EDGE = 0.01;
-/** How far inside an edge a slide keeps, where rounding has put the machine right on it. */
-const MARGIN = 0.01;
+/** The widest turn from the push that a machine stopped by the road's edge takes to go on. */
+const MAX_TURN = (50 * Math.PI) / 180;
+/** How far past a turn where a way opens it is taken (radians): clear of the edge's rounding. */
+const PAST_OPENING = 1e-3;
 
 /** Reused for the road test of each candidate move. */
 const probe = { x: 0, y: 0 };
@@ -39,9 +37,9 @@ export function facingOf(dx: number, dy: number): Facing {
 
 /**
  * Where a machine at `position` stands after one step of driving with the joystick's `input`, or
- * null when it does not move. The full move, else the move along x, else along y; else a slide
- * along the edge that the full move crossed, so a push roughly along a sloped edge follows it.
- * A candidate that leaves the position unchanged is no move.
+ * null when it does not move. The full move, else the move along x, else along y; else the way
+ * nearest the push that the road leaves open (see `turnAside`). A candidate that leaves the
+ * position unchanged is no move.
  */
 export function driveStep(
   position: Readonly<Point>,
@@ -62,7 +60,7 @@ export function driveStep(
     moveBy(position, mx, my, road) ??
     moveBy(position, mx, 0, road) ??
     moveBy(position, 0, my, road) ??
-    slide(position, mx, my, road)
+    turnAside(position, mx, my, road)
   );
 }
 
@@ -76,94 +74,105 @@ function moveBy(p: Readonly<Point>, mx: number, my: number, road: Road): Point |
   return road.canDrive(probe) ? { x, y } : null;
 }
 
-/** The largest share in [0, 1] of the move from `p` by (mx, my) found on the road, `p` being on it. */
-function shareOnRoad(p: Readonly<Point>, mx: number, my: number, road: Road): number {
-  let on = 0;
-  let off = 1;
-  for (let i = 0; i < HALVINGS; i++) {
-    const mid = (on + off) / 2;
-    probe.x = p.x + mx * mid;
-    probe.y = p.y + my * mid;
-    if (road.canDrive(probe)) on = mid;
-    else off = mid;
-  }
-  return on;
-}
-
-function distanceToEdge(x: number, y: number, a: Readonly<Point>, b: Readonly<Point>): number {
-  const ex = b.x - a.x;
-  const ey = b.y - a.y;
-  const lengthSq = ex * ex + ey * ey;
-  const t = lengthSq === 0 ? 0 : Math.max(0, Math.min(1, ((x - a.x) * ex + (y - a.y) * ey) / lengthSq));
-  return Math.hypot(x - (a.x + t * ex), y - (a.y + t * ey));
-}
-
 /**
- * The slide for a full move that left the road: along the edge it crossed, by the part of the move
- * that runs along it, as far as the road allows. An edge met by a push mostly across it gives no
- * slide, so a push straight into an edge stops; where no edge gives one (a corner), null.
+ * For a push the road's edge refuses: the way nearest the push, no more than MAX_TURN round it,
+ * that the road leaves open, at the push's speed along that way (the move times the turn's
+ * cosine); null when none is: a push straight into an edge, or into a corner both edges close.
+ * The road is a union of overlapping areas with steps between them, so the open ways are not
+ * those along one edge: whether a turn is open changes only where one of the two points that
+ * `turnedMove` tests crosses an edge of an area, so those turns, edge by edge, bound the stretches
+ * of turns to try, nearest the push first.
  */
-function slide(p: Readonly<Point>, mx: number, my: number, road: Road): Point | null {
-  const share = shareOnRoad(p, mx, my, road);
-  const x = p.x + mx * share;
-  const y = p.y + my * share;
-  let nearA: Readonly<Point> | null = null;
-  let nearB: Readonly<Point> | null = null;
-  let best = ON_EDGE;
-  for (const polygon of road.drivable) {
-    for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-      const d = distanceToEdge(x, y, polygon[j], polygon[i]);
-      if (d <= best) {
-        best = d;
-        nearA = polygon[j];
-        nearB = polygon[i];
+function turnAside(p: Readonly<Point>, mx: number, my: number, road: Road): Point | null {
+  const turns = edgeTurns(p, mx, my, road);
+  let best: Point | null = null;
+  let bestTurn = MAX_TURN;
+  for (const side of [1, -1]) {
+    const bounds = turns
+      .filter((t) => Math.sign(t) === side)
+      .map(Math.abs)
+      .sort((a, b) => a - b);
+    bounds.unshift(0);
+    bounds.push(MAX_TURN);
+    search: for (let i = 0; i + 1 < bounds.length; i++) {
+      const from = bounds[i];
+      const to = bounds[i + 1];
+      if (from > bestTurn) break;
+      if (to <= from) continue;
+      for (const turn of [from + Math.min(PAST_OPENING, (to - from) / 2), (from + to) / 2]) {
+        const moved = turnedMove(p, mx, my, side * turn, road);
+        if (moved === null) continue;
+        if (best === null || turn < bestTurn) {
+          best = moved;
+          bestTurn = turn;
+        }
+        break search;
       }
     }
   }
-  if (!nearA || !nearB) return null;
-  const along = slideAlong(p, mx, my, nearA, nearB, road);
-  if (along) return along;
-  // At a corner of the road two edges meet the point; the other may still give a slide.
-  for (const polygon of road.drivable) {
-    for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-      const a = polygon[j];
-      const b = polygon[i];
-      if ((a === nearA && b === nearB) || distanceToEdge(x, y, a, b) > ON_EDGE) continue;
-      const other = slideAlong(p, mx, my, a, b, road);
-      if (other) return other;
-    }
-  }
-  return null;
+  return best;
 }
 
-function slideAlong(
-  p: Readonly<Point>,
-  mx: number,
-  my: number,
-  a: Readonly<Point>,
-  b: Readonly<Point>,
-  road: Road,
-): Point | null {
-  const ex = b.x - a.x;
-  const ey = b.y - a.y;
-  const lengthSq = ex * ex + ey * ey;
-  if (lengthSq === 0) return null;
-  const dot = mx * ex + my * ey;
-  // A push more across the edge than along it is a push into it.
-  if (Math.abs(dot) < Math.abs(mx * ey - my * ex)) return null;
-  const sx = (ex * dot) / lengthSq;
-  const sy = (ey * dot) / lengthSq;
-  const whole = moveBy(p, sx, sy, road);
-  if (whole) return whole;
-  // A machine that has come to sit on the edge itself slides a hair inside it.
-  const ax = mx - sx;
-  const ay = my - sy;
-  const across = Math.hypot(ax, ay);
-  const inside =
-    across > 0 ? moveBy(p, sx - (ax / across) * MARGIN, sy - (ay / across) * MARGIN, road) : null;
-  if (inside) return inside;
-  const share = shareOnRoad(p, sx, sy, road);
-  return share > 0 ? moveBy(p, sx * share, sy * share, road) : null;
+/**
+ * The turns from the push, within MAX_TURN either way, at which the points that `turnedMove`
+ * tests cross an edge of the road's areas. In the push's frame (forward, and to the side a
+ * positive turn goes), the point making the whole step forward runs along the line `forward =
+ * step`, and the shortened move's end round the circle over the move as its diameter, at twice
+ * the turn.
+ */
+function edgeTurns(p: Readonly<Point>, mx: number, my: number, road: Road): number[] {
+  const step = Math.hypot(mx, my);
+  const fx = mx / step;
+  const fy = my / step;
+  const half = step / 2;
+  const turns: number[] = [];
+  const keep = (turn: number) => {
+    if (Math.abs(turn) <= MAX_TURN) turns.push(turn);
+  };
+  for (const polygon of road.drivable) {
+    for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+      const ax = polygon[j].x - p.x;
+      const ay = polygon[j].y - p.y;
+      const bx = polygon[i].x - p.x;
+      const by = polygon[i].y - p.y;
+      const aF = ax * fx + ay * fy;
+      const aS = ay * fx - ax * fy;
+      const dF = bx * fx + by * fy - aF;
+      const dS = by * fx - bx * fy - aS;
+      // The line a whole step ahead.
+      if (dF !== 0) {
+        const t = (step - aF) / dF;
+        if (t >= 0 && t <= 1) keep(Math.atan2(aS + t * dS, step));
+      }
+      // The circle through the position and the full move's end.
+      const cF = aF - half;
+      const a = dF * dF + dS * dS;
+      const b = cF * dF + aS * dS;
+      const c = cF * cF + aS * aS - half * half;
+      const disc = b * b - a * c;
+      if (a === 0 || disc < 0) continue;
+      const root = Math.sqrt(disc);
+      for (const t of [(-b - root) / a, (-b + root) / a]) {
+        if (t >= 0 && t <= 1) keep(Math.atan2(aS + t * dS, cF + t * dF) / 2);
+      }
+    }
+  }
+  return turns;
+}
+
+/**
+ * The move turned by `turn` radians from the push and shortened by the turn's cosine, when the
+ * road takes it and that way stays open for the push's whole step forward: a way that meets the
+ * edge again before then is the edge the push ran into, not a way round it.
+ */
+function turnedMove(p: Readonly<Point>, mx: number, my: number, turn: number, road: Road): Point | null {
+  const tan = Math.tan(turn);
+  probe.x = p.x + mx - my * tan;
+  probe.y = p.y + my + mx * tan;
+  if (!road.canDrive(probe)) return null;
+  const c = Math.cos(turn);
+  const s = Math.sin(turn);
+  return moveBy(p, c * (mx * c - my * s), c * (mx * s + my * c), road);
 }
 
 /**

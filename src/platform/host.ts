@@ -14,9 +14,10 @@ interface LockableOrientation {
 }
 
 /**
- * The web host's requests: full screen and a landscape lock on the player's first tap, and a
- * hint to turn the phone while the window stands in portrait. Either request may be missing or
- * refused (iOS Safari, desktop browsers); play goes on without them.
+ * The web host's requests: full screen and a landscape lock at the end of the player's first tap
+ * (again on the next one while the browser refuses for want of a gesture), and a hint to turn the
+ * phone while the window stands in portrait. Either request may be missing or refused (iOS
+ * Safari, desktop browsers); play goes on without them.
  */
 export class Host {
   private readonly _window: Window;
@@ -25,9 +26,16 @@ export class Host {
   private _hint: HTMLElement | null = null;
   private _wasPortrait = false;
 
+  /** A request in flight: a second tap meanwhile asks nothing. */
+  private _asking = false;
+
   private readonly _onGesture = (): void => {
-    this._window.removeEventListener("pointerdown", this._onGesture, true);
-    void this.goFullscreen();
+    if (this._asking) return;
+    this._asking = true;
+    void this.goFullscreen().then((again) => {
+      this._asking = false;
+      if (!again) this._window.removeEventListener("pointerup", this._onGesture);
+    });
   };
   private readonly _onOrientation = (): void => this._update();
   /** Pinches and ctrl-wheel zoom the page away from the game; `touch-action: none` stops the rest. */
@@ -66,29 +74,35 @@ export class Host {
     this._wasPortrait = this._portrait.matches;
     this._hint.hidden = !this._wasPortrait;
     this._portrait.addEventListener("change", this._onOrientation);
-    // Capture, so the request rides on the very tap that also presses a button.
-    this._window.addEventListener("pointerdown", this._onGesture, true);
+    // At the tap's end, once the screens have taken it: a window that grows while the finger is
+    // down moves the button from under it. Still inside the tap, where browsers allow the request.
+    this._window.addEventListener("pointerup", this._onGesture);
     // Safari's pinch gestures, which it starts whatever the viewport says.
     for (const type of ZOOM_EVENTS) this._window.addEventListener(type, this._onZoom, { passive: false });
   }
 
   stop(): void {
-    this._window.removeEventListener("pointerdown", this._onGesture, true);
+    this._window.removeEventListener("pointerup", this._onGesture);
     for (const type of ZOOM_EVENTS) this._window.removeEventListener(type, this._onZoom);
     this._portrait.removeEventListener("change", this._onOrientation);
     this._hint?.remove();
     this._hint = null;
   }
 
-  /** Asks for full screen, then for the landscape lock (browsers lock only in full screen). */
-  async goFullscreen(): Promise<void> {
+  /**
+   * Asks for full screen, then for the landscape lock (browsers lock only in full screen). Resolves
+   * to whether to ask again on the next tap: the browser refused for want of a tap it trusts.
+   */
+  async goFullscreen(): Promise<boolean> {
     const root = this._window.document.documentElement as HTMLElement & FullscreenRoot;
+    let again = false;
     try {
       if (typeof root.requestFullscreen === "function")
         await root.requestFullscreen({ navigationUI: "hide" });
       else root.webkitRequestFullscreen?.();
-    } catch {
+    } catch (error) {
       // Refused or unsupported: the page stays as it is.
+      again = refusedForGesture(error);
     }
     try {
       const orientation = this._window.screen?.orientation as
@@ -98,6 +112,7 @@ export class Host {
     } catch {
       // Refused or unsupported: the portrait hint covers this.
     }
+    return again;
   }
 
   private _update(): void {
@@ -107,6 +122,14 @@ export class Host {
     this._wasPortrait = portrait;
     for (const listener of this._listeners) listener(portrait);
   }
+}
+
+/**
+ * Whether a full-screen request failed for want of a user gesture (the browser's TypeError, or
+ * NotAllowedError), which the next tap may give; any other failure would come again.
+ */
+function refusedForGesture(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof DOMException && error.name === "NotAllowedError");
 }
 
 function portraitHint(doc: Document): HTMLElement {

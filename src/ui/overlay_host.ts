@@ -9,6 +9,16 @@ import { keepAreaFitted } from "./screens";
 const settleMs = 400;
 
 const pressStarts = ["pointerdown", "keydown"] as const;
+/** How long after a pointer press ends a click may still be the browser's own of that press. */
+const clickLagMs = 1000;
+
+/** A pointer press on the screens: when it began, the button it began on, if any, and where that stood then. */
+interface PointerPress {
+  readonly pointerId: number;
+  readonly downAt: number;
+  readonly button: HTMLElement | null;
+  readonly at: DOMRect | null;
+}
 
 /**
  * Shows the active overlays in `root`: one element per active name, stacked in the order they
@@ -30,6 +40,7 @@ export class OverlayHost<G> {
   // made in the screen's first moments through once it is finally handled.
   private readonly _pressStart = (event: Event): void => {
     this._pressedAt = event.timeStamp;
+    if (event.type === "keydown") this._pressEndedAt = null;
   };
   // Every press of a button ends in a click, whether by touch, mouse, Enter or Space. A click with
   // no press of its own just before it (assistive technology) counts from when it came.
@@ -38,6 +49,48 @@ export class OverlayHost<G> {
     const pressedAt = start !== null && event.timeStamp - start < 1000 ? start : event.timeStamp;
     this._pressedAt = null;
     if (pressedAt - this._topSince >= settleMs) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  private _press: PointerPress | null = null;
+  /**
+   * When the latest pointer press ended, answered here: the browser's clicks of pointer presses
+   * add nothing, also one that comes late, after the next press began; a key's press is its own.
+   */
+  private _pressEndedAt: number | null = null;
+  /** The click this host makes of a press, which the guard judges like any other. */
+  private _ownClick: EventTarget | null = null;
+  private readonly _pressDown = (event: PointerEvent): void => {
+    // A second finger leaves the first one's press alone.
+    if (!event.isPrimary) return;
+    const button = (event.target as Element).closest?.("button") ?? null;
+    const at = button?.getBoundingClientRect() ?? null;
+    this._press = { pointerId: event.pointerId, downAt: event.timeStamp, button, at };
+  };
+  // A pointer press is a button's when it began on it and ends where the button stood as it
+  // began, or on the button as it stands now: a window that grows under the finger re-fits the
+  // screens, and the browser then clicks whatever came under the finger, or nothing.
+  private readonly _pressUp = (event: PointerEvent): void => {
+    const press = this._press;
+    if (press === null || event.pointerId !== press.pointerId) return;
+    this._press = null;
+    this._pressEndedAt = event.timeStamp;
+    const button = press.button;
+    if (event.type !== "pointerup" || button === null || press.at === null) return;
+    if (!button.isConnected || button.closest("[inert]") !== null) return;
+    if (!this._endsOn(button, press.at, event.clientX, event.clientY)) return;
+    // The guard judges it by when this press began, whatever came between.
+    this._pressedAt = press.downAt;
+    this._ownClick = button;
+    try {
+      button.click();
+    } finally {
+      this._ownClick = null;
+    }
+  };
+  private readonly _browserClick = (event: Event): void => {
+    const ended = this._pressEndedAt;
+    if (event.target === this._ownClick || ended === null || event.timeStamp - ended >= clickLagMs) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
@@ -56,9 +109,15 @@ export class OverlayHost<G> {
     this._game = game;
     root.classList.add("overlay-host");
     for (const type of pressStarts) root.addEventListener(type, this._pressStart, { capture: true });
-    root.addEventListener("click", this._guard, { capture: true });
-    this._stopFitting = keepAreaFitted(root);
     const doc = root.ownerDocument;
+    // Before the guard: the browser's own click of a press answered at its end goes no further.
+    root.addEventListener("click", this._browserClick, { capture: true });
+    root.addEventListener("click", this._guard, { capture: true });
+    root.addEventListener("pointerdown", this._pressDown, { capture: true });
+    // The press may end anywhere, a mouse's off the screens.
+    doc.addEventListener("pointerup", this._pressUp, true);
+    doc.addEventListener("pointercancel", this._pressUp, true);
+    this._stopFitting = keepAreaFitted(root);
     const onKey = (): void => {
       this._byKeyboard = true;
     };
@@ -85,6 +144,11 @@ export class OverlayHost<G> {
     this._stopFitting();
     for (const type of pressStarts) this._root.removeEventListener(type, this._pressStart, { capture: true });
     this._root.removeEventListener("click", this._guard, { capture: true });
+    this._root.removeEventListener("click", this._browserClick, { capture: true });
+    this._root.removeEventListener("pointerdown", this._pressDown, { capture: true });
+    const doc = this._root.ownerDocument;
+    doc.removeEventListener("pointerup", this._pressUp, true);
+    doc.removeEventListener("pointercancel", this._pressUp, true);
     this._stopWatchingInput();
     for (const element of this._shown.values()) element.remove();
     this._shown.clear();
@@ -126,6 +190,22 @@ export class OverlayHost<G> {
       previous = element;
     }
     this._settleFocus(added);
+  }
+
+  /**
+   * Whether a press ends on its button: at the point itself as the screen stands now, or at the
+   * point that the re-fit since the press began carried along with the button.
+   */
+  private _endsOn(button: HTMLElement, was: DOMRect, x: number, y: number): boolean {
+    const doc = this._root.ownerDocument;
+    const hits = (px: number, py: number) => doc.elementFromPoint(px, py)?.closest("button") === button;
+    if (hits(x, y)) return true;
+    const now = button.getBoundingClientRect();
+    if (was.width === 0 || was.height === 0) return false;
+    return hits(
+      now.left + ((x - was.left) * now.width) / was.width,
+      now.top + ((y - was.top) * now.height) / was.height,
+    );
   }
 
   /** Only the top screen takes input; its main button gets the focus when it comes to the top. */

@@ -116,6 +116,62 @@ describe("loading", () => {
     }
   });
 
+  it.each([
+    { width: 844, height: 390 },
+    { width: 915, height: 412 },
+    { width: 1024, height: 768 },
+  ])("sizes the logo and the bar by the splash's own measure: $width × $height", async (viewport) => {
+    // The loading screen as the page paints it, before any script.
+    const still = await browser().newContext({ viewport, deviceScaleFactor: 3, javaScriptEnabled: false });
+    let boot: { logo: DOMRect; bar: DOMRect };
+    try {
+      const page = await still.newPage();
+      await page.goto(base);
+      boot = await page.evaluate(() => ({
+        logo: document.querySelector(".boot__logo")!.getBoundingClientRect().toJSON(),
+        bar: document.querySelector(".loading-bar")!.getBoundingClientRect().toJSON(),
+      }));
+    } finally {
+      await still.close();
+    }
+    const context = await browser().newContext({ viewport, deviceScaleFactor: 3 });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${base}?test&seed=1`);
+      await waitLoaded(page);
+      const splash = await page.evaluate(() => {
+        const logo = document.querySelector('[data-key="splashLogo"]')!;
+        const root = logo.closest<HTMLElement>(".overlay-host")!;
+        const fitted = (name: string) => Number.parseFloat(root.style.getPropertyValue(name));
+        return {
+          logo: logo.getBoundingClientRect().toJSON(),
+          scale: fitted("--fit-scale"),
+          centre: {
+            x: fitted("--fit-x") + 960 * fitted("--fit-scale"),
+            y: fitted("--fit-y") + 540 * fitted("--fit-scale"),
+          },
+        };
+      });
+      // Equal but for the layout's own rounding of the final length (1/64 px here, 1/60 in Gecko).
+      // Not the logo's y: its column is centred with the line of "presents" under it, whose text
+      // does not scale exactly.
+      const near = 0.02;
+      for (const key of ["x", "width", "height"] as const)
+        expect(Math.abs(boot.logo[key] - splash.logo[key]), `logo ${key}`).toBeLessThan(near);
+      // The bar is 768 of the area's units wide, 6 px high, centred 450 units below the middle.
+      const bar = {
+        x: splash.centre.x - 384 * splash.scale,
+        y: splash.centre.y + 450 * splash.scale - 3,
+        width: 768 * splash.scale,
+        height: 6,
+      };
+      for (const key of ["x", "y", "width", "height"] as const)
+        expect(Math.abs(boot.bar[key] - bar[key]), `bar ${key}`).toBeLessThan(near);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("shows a Malay failure screen with a retry button when an image cannot be loaded", async () => {
     const context = await browser().newContext({ viewport: { width: 1280, height: 720 } });
     const page = await context.newPage();

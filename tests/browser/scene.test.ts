@@ -2,7 +2,7 @@ import type { Text } from "pixi.js";
 import type { CDPSession, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { fileBrowser, openGame, pressMula, shot, toPage, waitLoaded, waitStart } from "./browser";
+import { fileBrowser, openGame, pressMula, SHOTS, shot, toPage, waitLoaded, waitStart } from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -429,6 +429,87 @@ describe("the piece in a machine's reach", () => {
       expect(seen).toEqual({ rebuilds: 0, ringed: [1, null, 1, 2] });
       await page.waitForFunction(() => window.marovendi!.scene.reachRing.piece?.id === 1);
       await shot(page, "reach_ring_log");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("driving along the road's edge on a phone", () => {
+  it("slides the excavator down the lower left bank's sloped edge when pushed straight down from the road above it", async () => {
+    const { context, page, errors } = await openGame(
+      browser(),
+      `${base}?test&seed=1`,
+      { width: 844, height: 390 },
+      { hasTouch: true, deviceScaleFactor: 3 },
+    );
+    try {
+      await waitStart(page);
+      await pressMula(page);
+      const cdp = await context.newCDPSession(page);
+      const excavatorButton = await toPage(page, 830 + 60, 940 + 60);
+      await touch(cdp, "touchStart", [{ ...excavatorButton, id: 1 }]);
+      await touch(cdp, "touchEnd", [{ ...excavatorButton, id: 1 }]);
+      // On the left end of the road, right above the bank's sloped edge, which runs from (232, 650)
+      // down to (205, 805); its position is noted every frame from now on.
+      await page.evaluate(() => {
+        const excavator = [...window.marovendi!.machines.values()][0];
+        excavator.position.set(228, 645);
+        const path: [number, number, number][] = [];
+        (window as unknown as { path: typeof path }).path = path;
+        const note = () => {
+          path.push([excavator.position.x, excavator.position.y, window.marovendi!.round.elapsed]);
+          requestAnimationFrame(note);
+        };
+        note();
+      });
+      const stick = await toPage(page, 170, 915);
+      const down = await toPage(page, 170, 1015);
+      await touch(cdp, "touchStart", [{ ...stick, id: 2 }]);
+      await touch(cdp, "touchMove", [{ ...down, id: 2 }]);
+      await page.waitForFunction(() => [...window.marovendi!.machines.values()][0].position.y > 730, null, {
+        timeout: 15_000,
+      });
+      await shot(page, "slide_bank_edge_mid_844x390");
+      const bank = async (name: string) => {
+        const from = await toPage(page, 40, 500);
+        const to = await toPage(page, 440, 860);
+        await page.screenshot({
+          path: `${SHOTS}/${name}.png`,
+          clip: { x: from.x, y: from.y, width: to.x - from.x, height: to.y - from.y },
+        });
+      };
+      await bank("slide_bank_edge_mid_close_844x390");
+      // Held on until it comes to the bank's foot, or stands still for half a second of the
+      // round anywhere else, however slow the frames.
+      await page.waitForFunction(
+        () => {
+          const path = (window as unknown as { path: [number, number, number][] }).path;
+          const [x, y, now] = path[path.length - 1];
+          const moved = path.findLast(([px, py]) => px !== x || py !== y);
+          return y > 795 || (moved !== undefined && now - moved[2] > 0.5);
+        },
+        null,
+        { timeout: 30_000 },
+      );
+      await shot(page, "slide_bank_edge_foot_844x390");
+      await bank("slide_bank_edge_foot_close_844x390");
+      await touch(cdp, "touchEnd", [{ ...down, id: 2 }]);
+      const { path, onRoad } = await page.evaluate(() => {
+        const path = (window as unknown as { path: [number, number, number][] }).path;
+        const layout = window.marovendiTest!.Layout;
+        return { path, onRoad: path.every(([x, y]) => layout.canDrive({ x, y })) };
+      });
+      expect(onRoad).toBe(true);
+      // Down the edge, close along it, to the corner at its foot.
+      const [endX, endY] = path[path.length - 1];
+      expect(Math.hypot(endX - 205, endY - 805)).toBeLessThan(20);
+      const fromEdge = ([x, y]: [number, number, number]) =>
+        ((232 - x) * 155 - (y - 650) * 27) / Math.hypot(27, 155);
+      const onBank = path.filter(([, y]) => y > 680 && y < 790);
+      expect(onBank.length).toBeGreaterThan(3);
+      for (const point of onBank) expect(fromEdge(point)).toBeLessThan(15);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

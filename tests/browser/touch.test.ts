@@ -1,6 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { fileBrowser, openGame, pressMula, SHOTS, shot, sweepBridge, toPage, waitStart } from "./browser";
+import {
+  fileBrowser,
+  openGame,
+  pressMula,
+  SHOTS,
+  shot,
+  sweepBridge,
+  toPage,
+  waitScreen,
+  waitStart,
+} from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -20,6 +30,11 @@ interface Target {
   drawn: Box;
   /** Where taps reach it, found by hit tests out from its centre. */
   area: { left: number; right: number; top: number; bottom: number };
+}
+
+async function centre(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = (await page.getByRole("button", { name }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Each button of the screen on top: its drawn box and its touch area, in CSS pixels. */
@@ -256,4 +271,85 @@ describe("a wrong tap on a phone", () => {
       await context.close();
     }
   });
+});
+
+describe("a press while the window grows under the finger", () => {
+  it.each([
+    { from: { width: 844, height: 390 }, to: { width: 844, height: 428 } },
+    { from: { width: 915, height: 412 }, to: { width: 915, height: 460 } },
+  ])(
+    "counts once, quick or slow, on each screen's main button: $from.height → $to.height",
+    async ({ from, to }) => {
+      const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, from, touch);
+      try {
+        await waitStart(page);
+        // Every press that reaches a main button, counted by the page: the guard against double
+        // presses stops the ones it refuses before they get there.
+        await page.evaluate(() => {
+          const presses: Record<string, number> = { Mula: 0, "Cuba lagi": 0, "Main lagi": 0 };
+          (window as unknown as { presses: typeof presses }).presses = presses;
+          document.addEventListener("click", (e) => {
+            const button = (e.target as Element).closest(".vlq-main");
+            if (button) presses[button.textContent!]++;
+          });
+        });
+        const presses = () =>
+          page.evaluate(() => (window as unknown as { presses: Record<string, number> }).presses);
+        const cdp = await context.newCDPSession(page);
+        /** A touch on the button's centre; the window grows to `to` while the finger is down. */
+        const pressWhileGrowing = async (label: string, holdMs: number) => {
+          const at = await centre(page, label);
+          const t0 = Date.now() / 1000;
+          await cdp.send("Input.dispatchTouchEvent", {
+            type: "touchStart",
+            touchPoints: [{ ...at, id: 1 }],
+            timestamp: t0,
+          });
+          await page.setViewportSize(to);
+          // The screens have re-fitted to the grown window before the finger lifts.
+          await page.waitForFunction((h) => innerHeight === h, to.height);
+          await page.evaluate(
+            () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+          );
+          await page.waitForTimeout(Math.max(0, t0 * 1000 + holdMs - Date.now()));
+          await cdp.send("Input.dispatchTouchEvent", {
+            type: "touchEnd",
+            touchPoints: [],
+            timestamp: t0 + holdMs / 1000,
+          });
+        };
+        const expected: Record<string, number> = { Mula: 0, "Cuba lagi": 0, "Main lagi": 0 };
+        for (const [outcome, label] of [
+          ["lost", "Cuba lagi"],
+          ["won", "Main lagi"],
+        ] as const) {
+          for (const holdMs of [60, 300]) {
+            const where = `${label}, held ${holdMs} ms`;
+            await waitScreen(page, "start");
+            await pressWhileGrowing("Mula", holdMs);
+            expected.Mula++;
+            await page.waitForFunction(() => window.marovendi!.phase.name === "playing", null, {
+              timeout: 5000,
+            });
+            await page.waitForTimeout(400);
+            expect(await presses(), `Mula before ${where}`).toEqual(expected);
+            await page.setViewportSize(from);
+            await showScreen(page, outcome);
+            await waitScreen(page, outcome);
+            await pressWhileGrowing(label, holdMs);
+            expected[label]++;
+            // One new round's briefing, up to stay.
+            await page.locator('[data-overlay="start"]').waitFor({ timeout: 5000 });
+            await page.waitForTimeout(400);
+            expect(await presses(), where).toEqual(expected);
+            expect(await page.evaluate(() => window.marovendi!.overlays.active), where).toEqual(["start"]);
+            await page.setViewportSize(from);
+          }
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

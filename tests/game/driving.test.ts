@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { driveStep, pieceInReach, type Road } from "../../src/game/driving";
 import { Layout, type Point } from "../../src/game/layout";
@@ -45,17 +46,25 @@ describe("driveStep", () => {
       null,
     ],
     ["stops a push straight into a sloped edge", { x: 500, y: 110.5 }, { x: 0, y: -1 }, null],
+    // Not a step at a slant that would only close the gap to the edge.
+    ["stops a push straight into it from short of it too", { x: 500, y: 117 }, { x: 0, y: -1 }, null],
+    ["stops a push into a corner both its edges close", { x: 999, y: 120.1 }, { x: 0.6, y: -0.8 }, null],
   ])("%s", (_, from, input, to) => {
     const got = driveStep(from, input, 100, 0.1, road);
     if (to === null) expect(got).toBeNull();
     else expect(got).toEqual({ x: Math.fround(to.x), y: Math.fround(to.y) });
   });
 
-  it("slides along a sloped edge by the part of the move that runs along it", () => {
-    const to = driveStep({ x: 500, y: 110.1 }, { x: 1, y: 0 }, 100, 0.1, road)!;
-    // The edge runs along (1000, 20): the 10-unit push gives 9.996 along x and 0.2 down.
-    expect(to.x).toBeCloseTo(509.996, 3);
-    expect(to.y).toBeCloseTo(110.3, 3);
+  it.each([
+    ["from right on it, along the edge", { x: 500, y: 110 }, Math.atan(0.02)],
+    // 0.1 below the edge, a way 0.1 in 10 units lower clears it.
+    ["from just inside it, the shallower way nearest the push", { x: 500, y: 110.1 }, Math.atan(0.01)],
+  ])("slides along a sloped edge %s, at the push's speed along that way", (_, from, way) => {
+    const to = driveStep(from, { x: 1, y: 0 }, 100, 0.1, road)!;
+    const angle = Math.atan2(to.y - from.y, to.x - from.x);
+    expect(angle).toBeGreaterThan(way);
+    expect(angle - way).toBeLessThan((0.1 * Math.PI) / 180);
+    expect(Math.hypot(to.x - from.x, to.y - from.y)).toBeCloseTo(10 * Math.cos(angle), 3);
   });
 
   it.each<[string, Point, Point, (end: Point) => boolean]>([
@@ -76,6 +85,93 @@ describe("driveStep", () => {
     expect(path.length).toBeLessThan(200);
     for (const p of path) expect(road.canDrive(p), `${p.x}, ${p.y}`).toBe(true);
     expect(arrived(path[path.length - 1])).toBe(true);
+  });
+});
+
+describe("driving over the scene's road", () => {
+  const MAX_TURN = 50;
+  const speed = 170;
+
+  /**
+   * The turns from the push (degrees, within 50°, either side) of the ways open from `p`: the
+   * step turned that way and shortened by the turn's cosine lands on the road, and the road goes
+   * on that way for the push's whole step forward.
+   */
+  function openWays(p: Point, dir: Point, move: number): number[] {
+    const open: number[] = [];
+    for (let turn = 0.25; turn <= MAX_TURN - 0.25; turn += 0.25) {
+      for (const side of [1, -1]) {
+        const t = (side * turn * Math.PI) / 180;
+        const [c, s, tan] = [Math.cos(t), Math.sin(t), Math.tan(t)];
+        const to = {
+          x: Math.fround(p.x + move * c * (dir.x * c - dir.y * s)),
+          y: Math.fround(p.y + move * c * (dir.x * s + dir.y * c)),
+        };
+        const ahead = { x: p.x + move * (dir.x - dir.y * tan), y: p.y + move * (dir.y + dir.x * tan) };
+        if ((to.x !== p.x || to.y !== p.y) && Layout.canDrive(to) && Layout.canDrive(ahead))
+          open.push(side * turn);
+      }
+    }
+    return open;
+  }
+
+  /** Drives from `from` with the push held until the machine stops; null if it is still going. */
+  function driveToStop(from: Point, dir: Point, step: number): Point | null {
+    let p = { x: Math.fround(from.x), y: Math.fround(from.y) };
+    for (let i = 0; i < 5000; i++) {
+      const to = driveStep(p, dir, speed, step, Layout);
+      if (to === null) return p;
+      if (!Layout.canDrive(to)) throw new Error(`left the road at ${to.x}, ${to.y}`);
+      p = to;
+    }
+    return null;
+  }
+
+  const directions = Array.from({ length: 24 }, (_, i) => {
+    const a = (i * 15 * Math.PI) / 180;
+    return { x: Math.cos(a), y: Math.sin(a) };
+  });
+
+  it("stops nowhere a way within 50° of the push lies open, and never leaves the road: a grid, 24 pushes", () => {
+    const dead: string[] = [];
+    let stops = 0;
+    for (let x = -40; x <= 1980; x += 60) {
+      for (let y = 425; y <= 860; y += 20) {
+        if (!Layout.canDrive({ x, y })) continue;
+        for (const dir of directions) {
+          const stop = driveToStop({ x, y }, dir, 1 / 30);
+          if (stop === null) continue;
+          stops++;
+          const open = openWays(stop, dir, (speed * 1) / 30);
+          if (open.length > 0)
+            dead.push(`${x},${y} → ${stop.x},${stop.y} pushed ${dir.x},${dir.y}: ${open[0]}°`);
+        }
+      }
+    }
+    expect(stops).toBeGreaterThan(5000);
+    expect(dead.slice(0, 10)).toEqual([]);
+  });
+
+  it("does the same from any point, pushed any way, at any frame's step", () => {
+    const start = fc
+      .record({
+        x: fc.double({ min: -60, max: 1990, noNaN: true }),
+        y: fc.double({ min: 420, max: 860, noNaN: true }),
+      })
+      .filter((p) => Layout.canDrive({ x: Math.fround(p.x), y: Math.fround(p.y) }));
+    fc.assert(
+      fc.property(
+        start,
+        fc.double({ min: 0, max: 2 * Math.PI, noNaN: true }),
+        fc.double({ min: 1 / 120, max: 0.1, noNaN: true }),
+        (from, a, step) => {
+          const dir = { x: Math.cos(a), y: Math.sin(a) };
+          const stop = driveToStop(from, dir, step);
+          if (stop !== null) expect(openWays(stop, dir, speed * step)).toEqual([]);
+        },
+      ),
+      { numRuns: 400 },
+    );
   });
 });
 

@@ -16,7 +16,11 @@ let query: FakeQuery;
 let host: Host;
 
 const hint = () => document.querySelector<HTMLElement>(".portrait-hint");
-const tap = () => window.dispatchEvent(new Event("pointerdown"));
+/** A tap: the finger down, then up. */
+const tap = () => {
+  window.dispatchEvent(new Event("pointerdown"));
+  window.dispatchEvent(new Event("pointerup"));
+};
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function browserOffers(fullscreen: unknown, lock: unknown): void {
@@ -108,7 +112,7 @@ describe("zoom", () => {
 });
 
 describe("full screen and the landscape lock", () => {
-  it("are asked for once, on the first tap, full screen first", async () => {
+  it("are asked for once, at the first tap's end, full screen first", async () => {
     const calls: string[] = [];
     const fullscreen = vi.fn(async () => {
       calls.push("fullscreen");
@@ -118,13 +122,55 @@ describe("full screen and the landscape lock", () => {
     });
     browserOffers(fullscreen, lock);
     host.start();
+    // Not while the finger is down: the window would grow under it.
+    window.dispatchEvent(new Event("pointerdown"));
     expect(fullscreen).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event("pointerup"));
     tap();
+    await settle();
     tap();
     await settle();
     expect(calls).toEqual(["fullscreen", "lock"]);
     expect(fullscreen).toHaveBeenCalledWith({ navigationUI: "hide" });
     expect(lock).toHaveBeenCalledWith("landscape");
+  });
+
+  it.each([
+    ["a TypeError (Chromium, Gecko)", 3, () => new TypeError("Permissions check failed")],
+    ["a NotAllowedError", 3, () => new DOMException("no gesture", "NotAllowedError")],
+    ["any other failure", 1, () => new DOMException("cannot", "NotSupportedError")],
+  ])(
+    "refused with %s, full screen is asked on each next tap until granted: %i asks in five taps",
+    async (_, asks, refusal) => {
+      let refusals = 2;
+      const fullscreen = vi.fn(() => (refusals-- > 0 ? Promise.reject(refusal()) : Promise.resolve()));
+      browserOffers(fullscreen, undefined);
+      host.start();
+      for (let i = 0; i < 5; i++) {
+        tap();
+        await settle();
+      }
+      expect(fullscreen).toHaveBeenCalledTimes(asks);
+    },
+  );
+
+  it("asks nothing more while a request is still waiting for the browser's answer", async () => {
+    let answer = (): void => {};
+    const fullscreen = vi.fn(
+      () =>
+        new Promise<void>((_, reject) => {
+          answer = () => reject(new TypeError("no"));
+        }),
+    );
+    browserOffers(fullscreen, undefined);
+    host.start();
+    tap();
+    tap();
+    expect(fullscreen).toHaveBeenCalledTimes(1);
+    answer();
+    await settle();
+    tap();
+    expect(fullscreen).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -141,6 +187,6 @@ describe("full screen and the landscape lock", () => {
     ],
   ])("never disturb play when %s", async (_label, fullscreen, lock) => {
     browserOffers(fullscreen, lock);
-    await expect(host.goFullscreen()).resolves.toBeUndefined();
+    await expect(host.goFullscreen()).resolves.toBeTypeOf("boolean");
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Overlays } from "../../src/engine/overlays";
 import { OverlayHost } from "../../src/ui/overlay_host";
 
@@ -98,5 +98,133 @@ describe("OverlayHost", () => {
     Object.defineProperty(root, "clientWidth", { value: 3840, configurable: true });
     window.dispatchEvent(new Event("resize"));
     expect(fitted()).toEqual(["0.5", "0px", "270px"]);
+  });
+});
+
+describe("a pointer press on a screen's button", () => {
+  interface Box {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  }
+  /** The start screen's button, standing at `box` as every screen's button does, and its presses counted. */
+  function pressable(box: Box) {
+    let now = 1000;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    overlays.add("start");
+    host = new OverlayHost(root, map, overlays, new Game());
+    const button = root.querySelector("button")!;
+    const stands = { ...box };
+    vi.spyOn(HTMLButtonElement.prototype, "getBoundingClientRect").mockImplementation(
+      () => ({ ...stands, left: stands.x, top: stands.y }) as DOMRect,
+    );
+    // What lies under a point: the top screen's button, or the screen.
+    vi.spyOn(document, "elementFromPoint").mockImplementation((x, y) => {
+      const top = root.lastElementChild!;
+      const inside =
+        x >= stands.x && x < stands.x + stands.width && y >= stands.y && y < stands.y + stands.height;
+      return inside ? top.querySelector("button") : top;
+    });
+    const pressed = vi.fn();
+    button.addEventListener("click", pressed);
+    // Long after the screen came up: the guard against double presses lets these through.
+    now += 1000;
+    const pointer = (type: string, target: Element, x: number, y: number) =>
+      target.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, isPrimary: true, pointerId: 1, clientX: x, clientY: y }),
+      );
+    const clock = (ms: number) => {
+      now = ms;
+    };
+    return { button, stands, pressed, pointer, clock };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    {
+      ends: "on it, the browser clicking it too",
+      up: { x: 110, y: 210 },
+      moved: {},
+      clicks: true,
+      presses: 1,
+    },
+    {
+      ends: "on it, the browser clicking nothing",
+      up: { x: 110, y: 210 },
+      moved: {},
+      clicks: false,
+      presses: 1,
+    },
+    // The screens re-fitted to a grown window: the finger now lies above the button.
+    {
+      ends: "where it stood as the press began",
+      up: { x: 110, y: 210 },
+      moved: { y: 230 },
+      clicks: false,
+      presses: 1,
+    },
+    {
+      ends: "off where it stood and where it stands",
+      up: { x: 110, y: 260 },
+      moved: { y: 230 },
+      clicks: false,
+      presses: 0,
+    },
+  ])("ending $ends, counts $presses", ({ up, moved, clicks, presses }) => {
+    const { button, stands, pressed, pointer } = pressable({ x: 100, y: 200, width: 40, height: 20 });
+    pointer("pointerdown", button, 110, 205);
+    Object.assign(stands, moved);
+    pointer("pointerup", button, up.x, up.y);
+    const under = document.elementFromPoint(up.x, up.y)!;
+    if (clicks) under.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(pressed).toHaveBeenCalledTimes(presses);
+  });
+
+  it("counts nothing when the browser takes the pointer away, or when it began off the button", () => {
+    const { button, pressed, pointer } = pressable({ x: 100, y: 200, width: 40, height: 20 });
+    pointer("pointerdown", button, 110, 205);
+    pointer("pointercancel", button, 110, 205);
+    const panel = root.firstElementChild!;
+    pointer("pointerdown", panel, 90, 205);
+    pointer("pointerup", button, 110, 205);
+    button.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(pressed).not.toHaveBeenCalled();
+  });
+
+  it("leaves a key's click, and one with no press before it, to the browser", () => {
+    const { button, pressed, pointer, clock } = pressable({ x: 100, y: 200, width: 40, height: 20 });
+    pointer("pointerdown", button, 110, 205);
+    pointer("pointerup", button, 110, 205);
+    button.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, key: "Enter" }));
+    button.click();
+    expect(pressed).toHaveBeenCalledTimes(2);
+    clock(5000);
+    pointer("pointerdown", button, 110, 205);
+    pointer("pointerup", button, 300, 300);
+    // Long after that press: assistive technology's click.
+    clock(7000);
+    button.click();
+    expect(pressed).toHaveBeenCalledTimes(3);
+  });
+
+  it("judges a press by when it began: a double tap's second half, answered late, presses nothing on the next screen", () => {
+    const { button, pointer, clock } = pressable({ x: 100, y: 200, width: 40, height: 20 });
+    button.addEventListener("click", () => overlays.add("won"));
+    pointer("pointerdown", button, 110, 205);
+    pointer("pointerup", button, 110, 205);
+    const next = root.lastElementChild!.querySelector("button")!;
+    const pressedNext = vi.fn();
+    next.addEventListener("click", pressedNext);
+    // The second tap began 60 ms after the next screen came up; the first tap's own click comes
+    // after that, and a busy page handles the second tap's end half a second later.
+    clock(2060);
+    pointer("pointerdown", next, 110, 205);
+    next.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    clock(2560);
+    pointer("pointerup", next, 110, 205);
+    next.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(pressedNext).not.toHaveBeenCalled();
   });
 });
