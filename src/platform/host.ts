@@ -25,8 +25,10 @@ export class Host {
   private _hint: HTMLElement | null = null;
   private _wasPortrait = false;
 
-  private readonly _onGesture = (): void => {
-    this._window.removeEventListener("pointerdown", this._onGesture, true);
+  private readonly _onGesture = (event: Event): void => {
+    // A key's press of a button ends in a click too, one that counts no presses.
+    if ((event as MouseEvent).detail === 0) return;
+    this._window.removeEventListener("click", this._onGesture, true);
     void this.goFullscreen();
   };
   private readonly _onOrientation = (): void => this._update();
@@ -66,14 +68,17 @@ export class Host {
     this._wasPortrait = this._portrait.matches;
     this._hint.hidden = !this._wasPortrait;
     this._portrait.addEventListener("change", this._onOrientation);
-    // Capture, so the request rides on the very tap that also presses a button.
-    this._window.addEventListener("pointerdown", this._onGesture, true);
+    // Capture, so the request rides on the very tap that also presses a button. On its click, not
+    // its press: the page grows as it goes full screen, and a tap not yet ended would then end
+    // over another part of it, pressing nothing or the wrong button (a browser may hold a touch's
+    // click back a while after the finger lifts).
+    this._window.addEventListener("click", this._onGesture, true);
     // Safari's pinch gestures, which it starts whatever the viewport says.
     for (const type of ZOOM_EVENTS) this._window.addEventListener(type, this._onZoom, { passive: false });
   }
 
   stop(): void {
-    this._window.removeEventListener("pointerdown", this._onGesture, true);
+    this._window.removeEventListener("click", this._onGesture, true);
     for (const type of ZOOM_EVENTS) this._window.removeEventListener(type, this._onZoom);
     this._portrait.removeEventListener("change", this._onOrientation);
     this._hint?.remove();

@@ -16,7 +16,14 @@ let query: FakeQuery;
 let host: Host;
 
 const hint = () => document.querySelector<HTMLElement>(".portrait-hint");
-const tap = () => window.dispatchEvent(new Event("pointerdown"));
+/** A tap's events, up to its click (one press counted; a key's press of a button counts none). */
+const tapUpTo = (last: "pointerdown" | "pointerup" | "click") => {
+  for (const type of ["pointerdown", "pointerup", "click"] as const) {
+    window.dispatchEvent(type === "click" ? new MouseEvent(type, { detail: 1 }) : new Event(type));
+    if (type === last) return;
+  }
+};
+const tap = () => tapUpTo("click");
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function browserOffers(fullscreen: unknown, lock: unknown): void {
@@ -108,7 +115,7 @@ describe("zoom", () => {
 });
 
 describe("full screen and the landscape lock", () => {
-  it("are asked for once, on the first tap, full screen first", async () => {
+  it("are asked for once, on the first tap's click, full screen first", async () => {
     const calls: string[] = [];
     const fullscreen = vi.fn(async () => {
       calls.push("fullscreen");
@@ -118,6 +125,12 @@ describe("full screen and the landscape lock", () => {
     });
     browserOffers(fullscreen, lock);
     host.start();
+    expect(fullscreen).not.toHaveBeenCalled();
+    // Not before the tap has pressed what it is on: the page must not grow under it meanwhile.
+    tapUpTo("pointerup");
+    // Nor on a key's press of a button.
+    window.dispatchEvent(new MouseEvent("click", { detail: 0 }));
+    await settle();
     expect(fullscreen).not.toHaveBeenCalled();
     tap();
     tap();

@@ -219,10 +219,13 @@ export function smokeJourney(engine: Engine): void {
       await waitScreen(page, "start");
       const sound = () => page.evaluate(() => window.marovendiTest!.sound!.context?.state ?? "none", null);
       expect(await sound()).toBe("none");
-      // The finger stays down a while, as a slow player's does; should the page grow meanwhile,
-      // the lift must still land on Mula.
+      // The finger stays down a while, as a slow player's does (not so long that the browser no
+      // longer takes it for a tap); should the page grow meanwhile, the tap must still press Mula.
       await page.down(await buttonAt(page, "Mula"));
-      await sleep(600);
+      const end = Date.now() + 200;
+      const grown = () =>
+        page.evaluate(([w, h]) => innerWidth !== w || innerHeight !== h, [PHONE.width, PHONE.height]);
+      while (Date.now() < end && !(await grown())) await sleep(20);
       await page.up();
       await waitPhase(page, "playing");
       expect(await active(page)).toEqual([]);
@@ -232,10 +235,9 @@ export function smokeJourney(engine: Engine): void {
         () => window.marovendiTest!.sound!.context?.state === "running",
         null,
       );
+      await waitUntil(page, "full screen", () => document.fullscreenElement !== null, null);
       // Back to the phone's window for the rest of the journey.
-      await page.evaluate(() => {
-        if (document.fullscreenElement) void document.exitFullscreen();
-      }, null);
+      await page.evaluate(() => void document.exitFullscreen(), null);
       await waitUntil(page, "the page at its size", ([w, h]) => innerWidth === w && innerHeight === h, [
         PHONE.width,
         PHONE.height,
