@@ -3,12 +3,6 @@ import { programPath } from "../browser";
 import { type Desktop, startDesktop } from "./desktop";
 import type { Engine, EnginePage, PageOptions, Point } from "./engine";
 
-/**
- * How much taller than the page the window is: in full screen the page takes the whole window, as
- * a phone's page grows when its browser's bars go.
- */
-const BARS = 38;
-
 /** Firefox over WebDriver BiDi: Debian's Firefox ESR, driven by puppeteer-core, which downloads nothing. */
 class FirefoxPage implements EnginePage {
   readonly reported: string[] = [];
@@ -74,10 +68,19 @@ export function firefoxEngine({ headless = false } = {}): Engine {
           browser: "firefox",
           executablePath: programPath("FIREFOX_PATH", ["firefox-esr", "firefox"]),
           headless,
-          args: ["--width", String(width), "--height", String(height + BARS)],
           env: { ...process.env, ...desktop?.env },
           timeout: 60_000,
         });
+        // The window that holds a page of the phone's size below Firefox's bars, so that the page
+        // measures the same with or without the viewport set below (the dynamic viewport units
+        // follow the window); in full screen the page takes the whole window, as a phone's page
+        // grows when its browser's bars go.
+        const [first] = await browser.pages();
+        const [bars, id] = await Promise.all([
+          first.evaluate(() => outerHeight - innerHeight),
+          first.windowId(),
+        ]);
+        await browser.setWindowBounds(id, { width, height: height + bars });
       }
       const page = await browser.newPage();
       await page.setViewport({ width, height, deviceScaleFactor: scale, hasTouch: true });

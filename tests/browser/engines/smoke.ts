@@ -27,6 +27,20 @@ const PANEL_PARTS = [
   ".vlq-mute--panel",
 ] as const;
 
+const SIDES = ["x", "y", "width", "height"] as const;
+
+/** The box of the first element each selector finds. */
+function boxesOf(page: EnginePage, selectors: string[]): Promise<Box[]> {
+  return page.evaluate(
+    (all) =>
+      all.map((selector) => {
+        const r = document.querySelector(selector)!.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    selectors,
+  );
+}
+
 /** Every box of each part of the start screen's panel. */
 function panelBoxes(page: EnginePage): Promise<Record<string, Box[]>> {
   return page.evaluate(
@@ -180,10 +194,18 @@ export function smokeJourney(engine: Engine): void {
         PHONE.scale,
       ]);
       await shot("loading");
+      const boot = await boxesOf(page, ["img.boot__logo", ".boot__presents"]);
       release();
       await waitLoaded(page, { hold: true });
       expect(await active(page)).toEqual(["start", "splash"]);
       await shot("splash");
+      // The splash takes over from the loading screen in place: its logo and line do not jump (a
+      // line's glyphs, drawn at two sizes, may differ by a fraction of a pixel).
+      const splash = await boxesOf(page, ['[data-key="splashLogo"]', ".vlq-splash__presents"]);
+      splash.forEach((box, i) => {
+        for (const side of SIDES)
+          expect(Math.abs(box[side] - boot[i][side]), `splash ${i} ${side}`).toBeLessThanOrEqual(1);
+      });
       await page.evaluate(() => {
         window.marovendiTest!.view!.paused = false;
       }, null);
@@ -201,7 +223,7 @@ export function smokeJourney(engine: Engine): void {
           for (const part of PANEL_PARTS) {
             expect(boxes[part], part).toHaveLength(expected[part].length);
             boxes[part].forEach((box, i) => {
-              for (const side of ["x", "y", "width", "height"] as const)
+              for (const side of SIDES)
                 expect(
                   Math.abs(box[side] - expected[part][i][side]),
                   `${part} ${i} ${side}`,
