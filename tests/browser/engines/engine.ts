@@ -74,7 +74,7 @@ export async function tap(page: EnginePage, p: Point, holdMs = 60): Promise<void
 /** Saves a screenshot under the engine's name; returns its path. */
 export async function shotOf(page: EnginePage, engine: Engine, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
-  const path = `${SHOTS}/${engine.name.toLowerCase()}_${name}.png`;
+  const path = `${SHOTS}/${engine.name.toLowerCase().replaceAll(" ", "_")}_${name}.png`;
   writeFileSync(path, await page.screenshot());
   return path;
 }

@@ -110,6 +110,16 @@ async function waitScreen(page: EnginePage, overlay: string): Promise<void> {
   await sleep(450);
 }
 
+/** Waits for the full screen that the first tap asked for, and leaves it: back to the phone's window. */
+async function leaveFullscreen(page: EnginePage): Promise<void> {
+  await waitUntil(page, "full screen", () => document.fullscreenElement !== null, null);
+  await page.evaluate(() => void document.exitFullscreen(), null);
+  await waitUntil(page, "the page at its size", ([w, h]) => innerWidth === w && innerHeight === h, [
+    PHONE.width,
+    PHONE.height,
+  ]);
+}
+
 const waitPhase = (page: EnginePage, name: string, timeoutMs = 15_000) =>
   waitUntil(page, `the ${name} phase`, (p) => window.marovendi!.phase.name === p, name, timeoutMs);
 
@@ -141,44 +151,88 @@ async function pickTool(page: EnginePage, index: number): Promise<void> {
   await tap(page, at);
 }
 
-export function smokeJourney(engine: Engine): void {
+/**
+ * What every engine's journey keeps: the test site, the page, and the page's faults not yet looked
+ * at (the collector's, which a reload would lose, and the driver's). The engine is closed after.
+ */
+function journeyPage(engine: Engine) {
   const base = inject("baseUrl");
-  let site: TestSite;
-  let page: EnginePage;
-  /** What went wrong in the page and is not yet looked at: the collector's and the driver's. */
   const faults: string[] = [];
   let reportedSeen = 0;
-  const harvest = async () => {
-    faults.push(
-      ...(await page.evaluate(() => {
-        const seen = (window as unknown as { testErrors?: string[] }).testErrors;
-        return seen ? seen.splice(0) : ["the error collector did not run"];
-      }, null)),
-    );
-    faults.push(...page.reported.slice(reportedSeen));
-    reportedSeen = page.reported.length;
-    return faults.splice(0);
+  const journey = {
+    site: null as unknown as TestSite,
+    page: null as unknown as EnginePage,
+    /** The faults since the last look, and forgets them. */
+    async faults(): Promise<string[]> {
+      faults.push(
+        ...(await journey.page.evaluate(() => {
+          const seen = (window as unknown as { testErrors?: string[] }).testErrors;
+          return seen ? seen.splice(0) : ["the error collector did not run"];
+        }, null)),
+      );
+      faults.push(...journey.page.reported.slice(reportedSeen));
+      reportedSeen = journey.page.reported.length;
+      return faults.splice(0);
+    },
+    async reload(): Promise<void> {
+      faults.push(...(await journey.faults()));
+      await journey.page.reload();
+    },
+    shot: (name: string) => shotOf(journey.page, engine, name),
   };
-  const reload = async () => {
-    faults.push(...(await harvest()));
-    await page.reload();
-  };
-  const shot = (name: string) => shotOf(page, engine, name);
-
   beforeAll(async () => {
-    site = await TestSite.start(base);
+    journey.site = await TestSite.start(base);
   });
   afterAll(async () => {
-    await page?.close().catch(() => {});
+    await journey.page?.close().catch(() => {});
     await engine.close();
-    await site?.close();
+    await journey.site?.close();
   });
+  return journey;
+}
+
+/**
+ * Starts the autoplayer in the page, one decision a drawn frame, playing to win; once the round
+ * leaves play it leaves its outcome for `autoplayed`.
+ */
+async function startAutoplayer(page: EnginePage): Promise<void> {
+  await page.run(`${await autoplayerBundle()}\nwindow.MarovendiAutoplayer = MarovendiAutoplayer;`);
+  await page.evaluate(() => {
+    const game = window.marovendi!;
+    const lib = (window as unknown as { MarovendiAutoplayer: typeof import("../../support/autoplayer") })
+      .MarovendiAutoplayer;
+    const player = new lib.Autoplayer(game, { mode: "win", seed: 1, input: "touch" });
+    const result = window as unknown as { autoplayed?: string };
+    const step = () => {
+      try {
+        const status = game.round.status.name;
+        if (status !== "playing") {
+          result.autoplayed = status;
+          return;
+        }
+        player.act();
+        requestAnimationFrame(step);
+      } catch (e) {
+        result.autoplayed = `failed: ${(e as Error).message}`;
+      }
+    };
+    step();
+  }, null);
+}
+
+const autoplayed = (page: EnginePage) =>
+  page.evaluate(() => (window as unknown as { autoplayed?: string }).autoplayed ?? null, null);
+
+export function smokeJourney(engine: Engine): void {
+  const journey = journeyPage(engine);
+  let page: EnginePage;
 
   describe(`${engine.name}: a player's journey`, () => {
     it("shows the loading screen, the splash, and the start screen laid out as in Chromium", async () => {
       // The last atlas page held back: the loading screen stays up, its bar part filled.
-      const release = site.hold(/atlas_2\.webp/);
-      page = await engine.open(`${site.url}?test&seed=1`, PHONE);
+      const release = journey.site.hold(/atlas_2\.webp/);
+      page = await engine.open(`${journey.site.url}?test&seed=1`, PHONE);
+      journey.page = page;
       await waitUntil(
         page,
         "the loading bar to fill in part",
@@ -193,12 +247,12 @@ export function smokeJourney(engine: Engine): void {
         PHONE.height,
         PHONE.scale,
       ]);
-      await shot("loading");
+      await journey.shot("loading");
       const boot = await boxesOf(page, ["img.boot__logo", ".boot__presents"]);
       release();
       await waitLoaded(page, { hold: true });
       expect(await active(page)).toEqual(["start", "splash"]);
-      await shot("splash");
+      await journey.shot("splash");
       // The splash takes over from the loading screen in place: its logo and line do not jump (a
       // line's glyphs, drawn at two sizes, may differ by a fraction of a pixel).
       const splash = await boxesOf(page, ['[data-key="splashLogo"]', ".vlq-splash__presents"]);
@@ -211,13 +265,13 @@ export function smokeJourney(engine: Engine): void {
       }, null);
       await waitScreen(page, "start");
       expect(await active(page)).toEqual(["start"]);
-      await shot("start");
+      await journey.shot("start");
       const boxes = await panelBoxes(page);
       expect(boxes[".vlq-social"]).toHaveLength(2);
       if (engine.name !== "Chromium") {
         const chromium = chromiumEngine();
         try {
-          const reference = await chromium.open(`${site.url}?test&seed=1`, PHONE);
+          const reference = await chromium.open(`${journey.site.url}?test&seed=1`, PHONE);
           await waitScreen(reference, "start");
           const expected = await panelBoxes(reference);
           for (const part of PANEL_PARTS) {
@@ -234,7 +288,7 @@ export function smokeJourney(engine: Engine): void {
           await chromium.close();
         }
       }
-      expect(await harvest()).toEqual([]);
+      expect(await journey.faults()).toEqual([]);
     });
 
     it("starts the round on a slow first tap on Mula, which also asks for full screen and turns the sound on", async () => {
@@ -257,15 +311,9 @@ export function smokeJourney(engine: Engine): void {
         () => window.marovendiTest!.sound!.context?.state === "running",
         null,
       );
-      await waitUntil(page, "full screen", () => document.fullscreenElement !== null, null);
-      // Back to the phone's window for the rest of the journey.
-      await page.evaluate(() => void document.exitFullscreen(), null);
-      await waitUntil(page, "the page at its size", ([w, h]) => innerWidth === w && innerHeight === h, [
-        PHONE.width,
-        PHONE.height,
-      ]);
-      await shot("playing");
-      expect(await harvest()).toEqual([]);
+      await leaveFullscreen(page);
+      await journey.shot("playing");
+      expect(await journey.faults()).toEqual([]);
     });
 
     it("takes a tool pick, a tap on a log that sends the worker, a joystick drag and the action button", async () => {
@@ -340,36 +388,15 @@ export function smokeJourney(engine: Engine): void {
         },
         target,
       );
-      await shot("input");
-      expect(await harvest()).toEqual([]);
+      await journey.shot("input");
+      expect(await journey.faults()).toEqual([]);
     });
 
     it("wins a round by the autoplayer, then shows the lost screen and starts again from Cuba lagi", async () => {
       await page.evaluate(() => window.marovendi!.newRound(1), null);
       await press(page, "start", "Mula");
       await waitPhase(page, "playing");
-      await page.run(`${await autoplayerBundle()}\nwindow.MarovendiAutoplayer = MarovendiAutoplayer;`);
-      await page.evaluate(() => {
-        const game = window.marovendi!;
-        const lib = (window as unknown as { MarovendiAutoplayer: typeof import("../../support/autoplayer") })
-          .MarovendiAutoplayer;
-        const player = new lib.Autoplayer(game, { mode: "win", seed: 1, input: "touch" });
-        const result = window as unknown as { autoplayed?: string };
-        const step = () => {
-          try {
-            const status = game.round.status.name;
-            if (status !== "playing") {
-              result.autoplayed = status;
-              return;
-            }
-            player.act();
-            requestAnimationFrame(step);
-          } catch (e) {
-            result.autoplayed = `failed: ${(e as Error).message}`;
-          }
-        };
-        step();
-      }, null);
+      await startAutoplayer(page);
       await waitUntil(
         page,
         "the autoplayer's round to end",
@@ -377,11 +404,9 @@ export function smokeJourney(engine: Engine): void {
         null,
         300_000,
       );
-      expect(await page.evaluate(() => (window as unknown as { autoplayed?: string }).autoplayed, null)).toBe(
-        "won",
-      );
+      expect(await autoplayed(page)).toBe("won");
       await waitScreen(page, "won");
-      await shot("won");
+      await journey.shot("won");
 
       await press(page, "won", "Main lagi");
       await press(page, "start", "Mula");
@@ -398,7 +423,7 @@ export function smokeJourney(engine: Engine): void {
         null,
       );
       expect(lost).toContain("Beratur terlalu panjang!");
-      await shot("lost");
+      await journey.shot("lost");
       await press(page, "lost", "Cuba lagi");
       await waitUntil(
         page,
@@ -406,7 +431,7 @@ export function smokeJourney(engine: Engine): void {
         () => window.marovendi!.overlays.active.join() === "start",
         null,
       );
-      expect(await harvest()).toEqual([]);
+      expect(await journey.faults()).toEqual([]);
     });
 
     it("is controlled by the offline worker after a reload, and plays after a reload with no network", async () => {
@@ -416,29 +441,29 @@ export function smokeJourney(engine: Engine): void {
         () => navigator.serviceWorker.controller?.state === "activated",
         null,
       );
-      await reload();
+      await journey.reload();
       await waitLoaded(page);
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null, null)).toBe(true);
-      site.offline = true;
+      journey.site.offline = true;
       try {
-        await reload();
+        await journey.reload();
         await waitLoaded(page);
         await press(page, "start", "Mula");
         await waitPhase(page, "playing");
         await waitUntil(page, "the round to run", () => window.marovendi!.round.elapsed > 0.5, null);
-        await shot("offline");
+        await journey.shot("offline");
         // Nothing but the browser's own look for a newer offline worker went to the network.
-        expect(site.askedOffline.filter((path) => path !== "/sw.js")).toEqual([]);
+        expect(journey.site.askedOffline.filter((path) => path !== "/sw.js")).toEqual([]);
       } finally {
-        site.offline = false;
+        journey.site.offline = false;
       }
-      expect(await harvest()).toEqual([]);
+      expect(await journey.faults()).toEqual([]);
     });
 
     it("plays where requestIdleCallback, scheduler.yield, navigator.vibrate, screen.orientation and the Fullscreen API are missing", async () => {
-      site.withoutApis = true;
+      journey.site.withoutApis = true;
       try {
-        await reload();
+        await journey.reload();
         await waitLoaded(page);
         expect(
           await page.evaluate(
@@ -459,11 +484,56 @@ export function smokeJourney(engine: Engine): void {
         const log = await pieceToTap(page, "log");
         await tap(page, (await onPage(page, log.at))[0]);
         await waitUntil(page, "the round to run", () => window.marovendi!.round.elapsed > 1.5, null);
-        await shot("without_apis");
+        await journey.shot("without_apis");
       } finally {
-        site.withoutApis = false;
+        journey.site.withoutApis = false;
       }
-      expect(await harvest()).toEqual([]);
+      expect(await journey.faults()).toEqual([]);
+    });
+  });
+}
+
+/** How much a picture's pixels vary: a blank or one-colour canvas varies by nothing. */
+async function variety(png: Buffer): Promise<number> {
+  const sharp = (await import("sharp")).default;
+  const { channels } = await sharp(png).stats();
+  return Math.max(...channels.slice(0, 3).map((c) => c.stdev));
+}
+
+/** An engine with no WebGL: the game draws with Pixi's Canvas renderer, and plays the same. */
+export function canvasJourney(engine: Engine): void {
+  const journey = journeyPage(engine);
+  describe(`${engine.name}: the Canvas renderer`, () => {
+    it("is what the game falls back to with no WebGL, and it draws the start screen and a round the autoplayer plays", async () => {
+      const page = await engine.open(`${journey.site.url}?test&seed=1`, PHONE);
+      journey.page = page;
+      await waitLoaded(page);
+      expect(
+        await page.evaluate(
+          () => [
+            document.createElement("canvas").getContext("webgl") === null,
+            window.marovendiTest!.view!.renderer.name,
+          ],
+          null,
+        ),
+      ).toEqual([true, "canvas"]);
+      await waitScreen(page, "start");
+      await journey.shot("start");
+      await press(page, "start", "Mula");
+      await waitPhase(page, "playing");
+      await leaveFullscreen(page);
+      await startAutoplayer(page);
+      // A job done: the autoplayer's taps, drives and presses reached the game.
+      await waitUntil(page, "a job done", () => window.marovendi!.round.doneWork > 0, null, 120_000);
+      expect(await autoplayed(page)).toBeNull();
+      const canvas = await page.evaluate(() => {
+        const c = document.querySelector("canvas")!;
+        return { width: c.width, shown: c.getBoundingClientRect().width };
+      }, null);
+      expect(canvas.width).toBeGreaterThan(canvas.shown);
+      expect(await variety(await page.screenshot())).toBeGreaterThan(20);
+      await journey.shot("playing");
+      expect(await journey.faults()).toEqual([]);
     });
   });
 }
