@@ -70,6 +70,9 @@ export function firefoxEngine({ headless = false } = {}): Engine {
           headless,
           env: { ...process.env, ...desktop?.env },
           timeout: 60_000,
+          // A busy machine stretches the driver's touches: past 300 ms Firefox would take a tap
+          // for no tap at all, and past half a second for a long press.
+          extraPrefsFirefox: { "apz.max_tap_time": 2000, "ui.click_hold_context_menus.delay": 4000 },
         });
         // The window that holds a page of the phone's size below Firefox's bars, so that the page
         // measures the same with or without the viewport set below (the dynamic viewport units

@@ -311,6 +311,13 @@ export function smokeJourney(engine: Engine): void {
         () => window.marovendiTest!.sound!.context?.state === "running",
         null,
       );
+      // And the engine decodes the game's sounds (MP3), so the round is heard.
+      await waitUntil(
+        page,
+        "a sound decoded",
+        () => (window.marovendiTest!.sound as unknown as { _loaded: Set<string> })._loaded.size > 0,
+        null,
+      );
       await leaveFullscreen(page);
       await journey.shot("playing");
       expect(await journey.faults()).toEqual([]);
