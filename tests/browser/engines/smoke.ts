@@ -114,10 +114,16 @@ async function waitScreen(page: EnginePage, overlay: string): Promise<void> {
 async function leaveFullscreen(page: EnginePage): Promise<void> {
   await waitUntil(page, "full screen", () => document.fullscreenElement !== null, null);
   await page.evaluate(() => void document.exitFullscreen(), null);
-  await waitUntil(page, "the page at its size", ([w, h]) => innerWidth === w && innerHeight === h, [
-    PHONE.width,
-    PHONE.height,
-  ]);
+  await waitUntil(
+    page,
+    "the page and the picture fitted to it at the phone's size",
+    ([w, h]) => {
+      const r = document.querySelector("canvas")!.getBoundingClientRect();
+      const fitted = Math.min(w / 1920, h / 1080);
+      return innerWidth === w && innerHeight === h && Math.abs(r.width - 1920 * fitted) < 1;
+    },
+    [PHONE.width, PHONE.height],
+  );
 }
 
 const waitPhase = (page: EnginePage, name: string, timeoutMs = 15_000) =>

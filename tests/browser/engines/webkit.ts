@@ -83,6 +83,10 @@ export function webkitEngine(): Engine {
   let desktop: Desktop | null = null;
   let driver: ChildProcess | null = null;
   let port = 0;
+  const stopDriver = () => {
+    if (driver?.exitCode === null) driver.kill("SIGTERM");
+    process.off("exit", stopDriver);
+  };
   return {
     name: "WebKit",
     pointer: "mouse",
@@ -95,6 +99,8 @@ export function webkitEngine(): Engine {
           stdio: "ignore",
           env: { ...process.env, ...desktop.env, GDK_SCALE: String(scale) },
         });
+        // Also when the test process dies: the driver would not end by itself.
+        process.on("exit", stopDriver);
         await waitFor(`http://127.0.0.1:${port}/status`, 30_000);
       }
       const session = await remote({
@@ -118,7 +124,7 @@ export function webkitEngine(): Engine {
       return page;
     },
     async close() {
-      driver?.kill("SIGTERM");
+      stopDriver();
       desktop?.stop();
     },
   };
