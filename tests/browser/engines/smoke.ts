@@ -405,6 +405,8 @@ export function smokeJourney(engine: Engine): void {
       expect(await journey.faults()).toEqual([]);
     });
 
+    // Longer: software rendering at device scale 3 draws a few frames a second (WebKit's fewest),
+    // and the autoplayer makes one decision a frame.
     it("wins a round by the autoplayer, then shows the lost screen and starts again from Cuba lagi", async () => {
       await page.evaluate(() => window.marovendi!.newRound(1), null);
       await press(page, "start", "Mula");
@@ -445,7 +447,7 @@ export function smokeJourney(engine: Engine): void {
         null,
       );
       expect(await journey.faults()).toEqual([]);
-    });
+    }, 300_000);
 
     it("is controlled by the offline worker after a reload, and plays after a reload with no network", async () => {
       await waitUntil(
