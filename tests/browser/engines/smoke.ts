@@ -257,6 +257,8 @@ export function smokeJourney(engine: Engine): void {
       const boot = await boxesOf(page, ["img.boot__logo", ".boot__presents"]);
       release();
       await waitLoaded(page, { hold: true });
+      // The renderer the game wants: every engine here draws WebGL, in software.
+      expect(await page.evaluate(() => window.marovendiTest!.view!.renderer.name, null)).toBe("webgl");
       expect(await active(page)).toEqual(["start", "splash"]);
       await journey.shot("splash");
       // The splash takes over from the loading screen in place: its logo and line do not jump (a

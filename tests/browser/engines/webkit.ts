@@ -97,7 +97,14 @@ export function webkitEngine(): Engine {
         port = await freePort();
         driver = spawn(programPath("WEBKIT_DRIVER_PATH", ["WebKitWebDriver"]), [`--port=${port}`], {
           stdio: "ignore",
-          env: { ...process.env, ...desktop.env, GDK_SCALE: String(scale) },
+          // With no GPU, Skia paints the page faster on the CPU than through Mesa's software GL
+          // (about twice the frames); WebGL still goes through Mesa.
+          env: {
+            ...process.env,
+            ...desktop.env,
+            GDK_SCALE: String(scale),
+            WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1",
+          },
         });
         // Also when the test process dies: the driver would not end by itself.
         process.on("exit", stopDriver);
