@@ -452,12 +452,19 @@ export function smokeJourney(engine: Engine): void {
     }, 300_000);
 
     it("is controlled by the offline worker after a reload, and plays after a reload with no network", async () => {
-      await waitUntil(
-        page,
-        "the offline worker to be active",
-        () => navigator.serviceWorker.controller?.state === "activated",
-        null,
-      );
+      // How the offline worker stands, for the test's message should it never take the page over.
+      const worker = () =>
+        page.evaluate(async () => {
+          const r = await navigator.serviceWorker.getRegistration();
+          const states = [r?.installing, r?.waiting, r?.active].map((w) => w?.state ?? "none");
+          return { controlled: navigator.serviceWorker.controller?.state === "activated", states };
+        }, null);
+      const end = Date.now() + 60_000;
+      while (!(await worker()).controlled && Date.now() < end) await sleep(200);
+      expect(
+        { ...(await worker()), failed: journey.site.failed },
+        "the offline worker (installing, waiting, active), and the files not passed on",
+      ).toMatchObject({ controlled: true });
       await journey.reload();
       await waitLoaded(page);
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null, null)).toBe(true);

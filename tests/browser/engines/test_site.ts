@@ -61,6 +61,8 @@ export class TestSite {
   offline = false;
   /** The addresses asked for while offline. */
   readonly askedOffline: string[] = [];
+  /** The files the preview server failed to pass on, with why. */
+  readonly failed: string[] = [];
   private readonly _held = new Map<RegExp, Promise<void>>();
   private readonly _sockets = new Set<Socket>();
 
@@ -94,7 +96,9 @@ export class TestSite {
         // The page is rewritten, so it comes unpacked.
         if (page) delete headers["accept-encoding"];
         const ask = request(
-          { host: upstream.hostname, port: upstream.port, path, method: req.method, headers },
+          // A connection of its own each time: a kept-alive one that the preview server closes
+          // just as it is reused fails the file, and with it the offline worker's install.
+          { host: upstream.hostname, port: upstream.port, path, method: req.method, headers, agent: false },
           (answer) => {
             if (!page || answer.statusCode !== 200) {
               res.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -113,7 +117,10 @@ export class TestSite {
             });
           },
         );
-        ask.on("error", () => res.destroy());
+        ask.on("error", (e) => {
+          site!.failed.push(`${path}: ${e.message}`);
+          res.destroy();
+        });
         req.pipe(ask);
       };
       const held = [...site!._held].find(([pattern]) => pattern.test(path));
