@@ -1,7 +1,22 @@
 import { defineConfig } from "vitest/config";
+import { BaseSequencer, type TestSpecification } from "vitest/node";
+
+/**
+ * The journeys in every engine first: the longest files, and the only ones in Firefox and WebKit,
+ * so that they run beside the Chromium tests rather than after them on a machine of few cores
+ * (Vitest would otherwise start the largest files first, and theirs are small).
+ */
+class EnginesFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const engine = (file: TestSpecification) => /\/tests\/browser\/engine_[^/]*$/.test(file.moduleId);
+    return [...sorted.filter(engine), ...sorted.filter((file) => !engine(file))];
+  }
+}
 
 export default defineConfig({
   test: {
+    sequence: { sequencer: EnginesFirst },
     projects: [
       {
         test: {

@@ -3,17 +3,23 @@ import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 
-/** Debian's Chromium, or the one named by CHROMIUM_PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
+/** The program named by the environment variable `setting`, or the first of `names` on the PATH. */
+export function programPath(setting: string, names: readonly string[]): string {
+  const set = process.env[setting];
+  if (set) return set;
+  for (const name of names) {
     try {
       return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
     } catch {
       // try the next name
     }
   }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  throw new Error(`${names[0]} not found: install it or set ${setting}`);
+}
+
+/** Debian's Chromium, or the one named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  return programPath("CHROMIUM_PATH", ["chromium", "chromium-browser"]);
 }
 
 export async function launch(): Promise<Browser> {

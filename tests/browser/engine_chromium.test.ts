@@ -1,0 +1,4 @@
+import { chromiumEngine } from "./engines/chromium";
+import { smokeJourney } from "./engines/smoke";
+
+smokeJourney(chromiumEngine());

@@ -1,0 +1,4 @@
+import { firefoxEngine } from "./engines/firefox";
+import { smokeJourney } from "./engines/smoke";
+
+smokeJourney(firefoxEngine());

@@ -1,0 +1,4 @@
+import { smokeJourney } from "./engines/smoke";
+import { webkitEngine } from "./engines/webkit";
+
+smokeJourney(webkitEngine());

@@ -1,0 +1,80 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { SHOTS } from "../browser";
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** What the journeys need of a browser engine, whatever drives it. */
+export interface EnginePage {
+  /** Runs `fn` in the page with `arg` (both must cross as JSON) and returns its settled result. */
+  evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<Awaited<R>>;
+  /** Runs a script's text in the page's global scope. */
+  run(script: string): Promise<void>;
+  /** Goes to the address and waits for the page's load. */
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** A finger put down at a page point in CSS pixels (the mouse, where the engine has no touch). */
+  down(p: Point): Promise<void>;
+  /** The finger moved to a page point. */
+  move(p: Point): Promise<void>;
+  up(): Promise<void>;
+  /** The page as shown, as PNG. */
+  screenshot(): Promise<Buffer>;
+  /** What the engine itself reported: page errors and console errors, where its driver hears them. */
+  readonly reported: string[];
+  close(): Promise<void>;
+}
+
+export interface PageOptions {
+  width: number;
+  height: number;
+  /** Device pixels to a CSS pixel. */
+  scale: number;
+}
+
+/** A browser engine for the journeys; each file launches one, with the window the phone would have. */
+export interface Engine {
+  /** Named in every test and screenshot, so a failure says which engine it is. */
+  readonly name: string;
+  /** Touch where the driver has it; the mouse where it does not. */
+  readonly pointer: "touch" | "mouse";
+  open(url: string, options: PageOptions): Promise<EnginePage>;
+  close(): Promise<void>;
+}
+
+/** 844 × 390 at device scale 3: a phone held in landscape. */
+export const PHONE: PageOptions = Object.freeze({ width: 844, height: 390, scale: 3 });
+
+/** Polls `fn` in the page until it returns true, or throws what `what` says it waited for. */
+export async function waitUntil<A>(
+  page: EnginePage,
+  what: string,
+  fn: (arg: A) => boolean,
+  arg: A,
+  timeoutMs = 30_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await page.evaluate(fn, arg)) return;
+    if (Date.now() > end) throw new Error(`Waited ${timeoutMs} ms for ${what}`);
+    await sleep(100);
+  }
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function tap(page: EnginePage, p: Point, holdMs = 60): Promise<void> {
+  await page.down(p);
+  await sleep(holdMs);
+  await page.up();
+}
+
+/** Saves a screenshot under the engine's name; returns its path. */
+export async function shotOf(page: EnginePage, engine: Engine, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const path = `${SHOTS}/${engine.name.toLowerCase().replaceAll(" ", "_")}_${name}.png`;
+  writeFileSync(path, await page.screenshot());
+  return path;
+}

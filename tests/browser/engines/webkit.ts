@@ -1,0 +1,138 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { remote } from "webdriverio";
+import { programPath } from "../browser";
+import { freePort, waitFor } from "../global_setup";
+import { type Desktop, startDesktop } from "./desktop";
+import type { Engine, EnginePage, PageOptions, Point } from "./engine";
+
+type Session = WebdriverIO.Browser;
+
+/** WebKitGTK's own small browser, which its WebDriver starts; Debian keeps it beside the library. */
+function miniBrowserPath(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  for (const lib of ["/usr/lib", ...readdirSync("/usr/lib").map((d) => join("/usr/lib", d))]) {
+    for (const api of ["webkitgtk-6.0", "webkit2gtk-4.1", "webkit2gtk-4.0"]) {
+      const path = join(lib, api, "MiniBrowser");
+      if (existsSync(path)) return path;
+    }
+  }
+  throw new Error("MiniBrowser not found: install webkit2gtk-driver or set MINIBROWSER_PATH");
+}
+
+/** One pointer, kept down between calls: WebKitGTK's driver turns touch into the mouse anyway. */
+const FINGER = { id: "finger", parameters: { pointerType: "mouse" as const } };
+
+class WebKitPage implements EnginePage {
+  // The driver hears neither the page's errors nor its console: the test site's collector does.
+  readonly reported: string[] = [];
+
+  constructor(private readonly _session: Session) {}
+
+  evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
+    return this._session.execute(fn as never, arg as never) as Promise<Awaited<R>>;
+  }
+
+  async run(script: string): Promise<void> {
+    await this._session.execute(script);
+  }
+
+  async goto(url: string): Promise<void> {
+    await this._session.url(url);
+  }
+
+  async reload(): Promise<void> {
+    await this._session.refresh();
+  }
+
+  async down(p: Point): Promise<void> {
+    await this._session
+      .action("pointer", FINGER)
+      .move({ x: Math.round(p.x), y: Math.round(p.y) })
+      .down()
+      .perform(true);
+  }
+
+  async move(p: Point): Promise<void> {
+    await this._session
+      .action("pointer", FINGER)
+      .move({ x: Math.round(p.x), y: Math.round(p.y) })
+      .perform(true);
+  }
+
+  async up(): Promise<void> {
+    await this._session.action("pointer", FINGER).up().perform();
+  }
+
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this._session.takeScreenshot(), "base64");
+  }
+
+  async close(): Promise<void> {
+    await this._session.deleteSession();
+  }
+}
+
+/**
+ * WebKitGTK, the engine under Safari: Debian's WebKitWebDriver starts MiniBrowser under Xvfb, with
+ * GTK's scale as the device scale. webdriverio is pointed at that driver, so it sets up no driver
+ * of its own and downloads nothing.
+ */
+export function webkitEngine(): Engine {
+  let desktop: Desktop | null = null;
+  let driver: ChildProcess | null = null;
+  let port = 0;
+  const stopDriver = () => {
+    if (driver?.exitCode === null) driver.kill("SIGTERM");
+    process.off("exit", stopDriver);
+  };
+  return {
+    name: "WebKit",
+    pointer: "mouse",
+    async open(url: string, { width, height, scale }: PageOptions): Promise<EnginePage> {
+      if (!driver) {
+        // Its window, the bars included, fits on the screen at the device scale.
+        desktop = await startDesktop({ width: scale * (width + 20), height: scale * (height + 200) });
+        port = await freePort();
+        driver = spawn(programPath("WEBKIT_DRIVER_PATH", ["WebKitWebDriver"]), [`--port=${port}`], {
+          stdio: "ignore",
+          // With no GPU, Skia paints the page faster on the CPU than through Mesa's software GL
+          // (about twice the frames); WebGL still goes through Mesa.
+          env: {
+            ...process.env,
+            ...desktop.env,
+            GDK_SCALE: String(scale),
+            WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1",
+          },
+        });
+        // Also when the test process dies: the driver would not end by itself.
+        process.on("exit", stopDriver);
+        await waitFor(`http://127.0.0.1:${port}/status`, 30_000);
+      }
+      const session = await remote({
+        hostname: "127.0.0.1",
+        port,
+        logLevel: "error",
+        capabilities: {
+          "webkitgtk:browserOptions": { binary: miniBrowserPath(), args: ["--automation"] },
+        } as WebdriverIO.Capabilities,
+      });
+      // The window's size that makes the page the phone's: the bars' height is the browser's own.
+      await session.setWindowSize(width, height);
+      for (let i = 0; i < 3; i++) {
+        const [w, h] = await session.execute(() => [innerWidth, innerHeight]);
+        if (w === width && h === height) break;
+        const rect = await session.getWindowRect();
+        await session.setWindowSize(rect.width + width - w, rect.height + height - h);
+      }
+      const page = new WebKitPage(session);
+      await page.goto(url);
+      return page;
+    },
+    async close() {
+      stopDriver();
+      desktop?.stop();
+    },
+  };
+}
