@@ -188,9 +188,14 @@ export function autoplayerBundle(): Promise<string> {
   return supportBundle("tests/support/autoplayer.ts", "MarovendiAutoplayer");
 }
 
+/** The round builder, bundled for the page as `MarovendiRounds`. */
+export function roundBuilderBundle(): Promise<string> {
+  return supportBundle("tests/support/round_builder.ts", "MarovendiRounds");
+}
+
 /** Puts the round builder in the page as `MarovendiRounds`, for tests that arrange a round there. */
 export async function installRoundBuilder(page: Page): Promise<void> {
-  await page.evaluate(await supportBundle("tests/support/round_builder.ts", "MarovendiRounds"));
+  await page.evaluate(await roundBuilderBundle());
 }
 
 /** Sweeps the bridge of the round in play clean through the round builder: its next tick wins. */

@@ -1,7 +1,7 @@
 // The smoke journey, written once and run in every engine a phone may have: each engine's test
 // file calls `smokeJourney` with its engine, and every test's name starts with the engine's.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { autoplayerBundle } from "../browser";
+import { autoplayerBundle, roundBuilderBundle } from "../browser";
 import { chromiumEngine } from "./chromium";
 import { type Engine, type EnginePage, PHONE, type Point, shotOf, sleep, tap, waitUntil } from "./engine";
 import { TestSite } from "./test_site";
@@ -89,7 +89,7 @@ function waitLoaded(page: EnginePage, { hold = false } = {}): Promise<void> {
     (still) => {
       const view = window.marovendiTest?.view;
       if (window.marovendi?.isLoaded !== true || !view) return false;
-      if (still) view.paused = true;
+      if (still) window.marovendi.pauses.hold("test", true);
       return true;
     },
     hold,
@@ -269,7 +269,7 @@ export function smokeJourney(engine: Engine): void {
           expect(Math.abs(box[side] - boot[i][side]), `splash ${i} ${side}`).toBeLessThanOrEqual(1);
       });
       await page.evaluate(() => {
-        window.marovendiTest!.view!.paused = false;
+        window.marovendi!.pauses.hold("test", false);
       }, null);
       await waitScreen(page, "start");
       expect(await active(page)).toEqual(["start"]);
@@ -428,11 +428,14 @@ export function smokeJourney(engine: Engine): void {
       await press(page, "won", "Main lagi");
       await press(page, "start", "Mula");
       await waitPhase(page, "playing");
+      await page.run(`${await roundBuilderBundle()}\nwindow.MarovendiRounds = MarovendiRounds;`);
       await page.evaluate(() => {
-        const [left, right] = [...window.marovendi!.round.queues.values()];
+        const game = window.marovendi!;
+        const [left, right] = [...game.round.queues.values()];
         left.waiting = 5;
         right.waiting = 14;
-        right._untilNext = Math.min(right._untilNext, 0.5);
+        // Its next car due soon, so a slow machine does not wait long for it.
+        window.MarovendiRounds!.arrange(game.round).carDueIn(right.side, 0.5);
       }, null);
       await waitScreen(page, "lost");
       const lost = await page.evaluate(
