@@ -379,6 +379,9 @@ export class WebSound implements Speaker, MuteSwitch {
       format: ["mp3"],
       sprite: parts,
       preload: true,
+      // Every sound starts silent and is brought to its volume by its own gain: a busy audio thread
+      // may render a first block between the library's start and the call that sets the volume.
+      volume: 0,
       onload: () => this._onLoad(name),
       // A file that fails leaves its sounds silent.
       onloaderror: () => this._howls.delete(name),
