@@ -289,6 +289,9 @@ export class EllipseNode extends Node {
   constructor(options: Placement & { size: Vec; color: number; outline: { width: number } }) {
     super();
     this.addChild(this._ring);
+    // Kept in the sprites' batch whatever its size: Pixi draws a large shape through a pipeline of
+    // its own, set up at the shape's first visible frame (tens of ms on a slow phone).
+    this._ring.context.batchMode = "batch";
     place(this, options);
     const half = options.outline.width / 2;
     const rx = Math.max(0, this.width / 2 - half);
@@ -312,6 +315,7 @@ export class PolygonNode extends Node {
   ) {
     super();
     this.addChild(this._shape);
+    this._shape.context.batchMode = "batch";
     place(this, options);
     const flat = options.points.flatMap((p) => [p.x, p.y]);
     this._shape.poly(flat, true).fill({ color: rgbOf(options.color), alpha: alphaOf(options.color) });

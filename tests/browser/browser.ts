@@ -74,6 +74,7 @@ export async function openGame(
   { init, ...options }: { hasTouch?: boolean; deviceScaleFactor?: number; init?: () => void } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({ viewport, ...options });
+  await context.addInitScript(rebuildCounter);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -208,7 +209,31 @@ declare global {
   interface Window {
     /** The round builder, once `installRoundBuilder` put it in the page. */
     MarovendiRounds?: typeof import("../support/round_builder");
+    /** How many times `act` made Pixi rebuild the scene's draw list; `openGame` puts it in the page. */
+    countRebuilds?: (act: () => void) => number;
   }
+}
+
+/** In the page before its own scripts: counts the draw list's rebuilds while a test's `act` runs. */
+function rebuildCounter(): void {
+  window.countRebuilds = (act) => {
+    const stage = window.marovendi!.stage as unknown as {
+      renderGroup: { instructionSet: { reset(): void } };
+    };
+    const set = stage.renderGroup.instructionSet;
+    const reset = set.reset.bind(set);
+    let rebuilds = 0;
+    set.reset = () => {
+      rebuilds++;
+      reset();
+    };
+    try {
+      act();
+    } finally {
+      set.reset = reset;
+    }
+    return rebuilds;
+  };
 }
 
 /**

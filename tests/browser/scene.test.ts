@@ -256,19 +256,12 @@ describe("readouts in play", () => {
         });
         // Whatever this frame has to rebuild (the longer texts need more glyphs) is not counted.
         view.draw();
-        const set = (game.stage.renderGroup as unknown as { instructionSet: { reset(): void } })
-          .instructionSet;
-        let rebuilds = 0;
-        const reset = set.reset.bind(set);
-        set.reset = () => {
-          rebuilds++;
-          reset();
-        };
-        readouts.forEach((node, i) => {
-          node.text = then[i];
-          view.draw();
+        const rebuilds = window.countRebuilds!(() => {
+          readouts.forEach((node, i) => {
+            node.text = then[i];
+            view.draw();
+          });
         });
-        set.reset = reset;
         // One glyph sprite a character (spaces too) of each layer is seen, the others are see-through.
         const shown = readouts.map(
           (node) =>
@@ -404,23 +397,16 @@ describe("the piece in a machine's reach", () => {
         game.pauses.hold("test", true);
         const excavator = [...game.machines.values()][0];
         view.draw();
-        const set = (game.stage.renderGroup as unknown as { instructionSet: { reset(): void } })
-          .instructionSet;
-        let rebuilds = 0;
-        const reset = set.reset.bind(set);
-        set.reset = () => {
-          rebuilds++;
-          reset();
-        };
         // Along the deck, so the machine passes no piece in depth: only the ring changes.
         const ringed: (number | null)[] = [];
-        for (const x of [520, 900, 520, 330]) {
-          excavator.position.x = x;
-          game._sync();
-          view.draw();
-          ringed.push(game.scene.reachRing.piece?.id ?? null);
-        }
-        set.reset = reset;
+        const rebuilds = window.countRebuilds!(() => {
+          for (const x of [520, 900, 520, 330]) {
+            excavator.position.x = x;
+            game._sync();
+            view.draw();
+            ringed.push(game.scene.reachRing.piece?.id ?? null);
+          }
+        });
         excavator.position.x = 560;
         game._sync();
         game.pauses.hold("test", false);

@@ -258,7 +258,15 @@ describe("a wrong tap on a phone", () => {
         clip: { x: 0, y: 0, width: 430, height: 90 },
       });
       await resume();
-      await page.waitForTimeout(600);
+      // Both cues last 0.3 s of the game's frames, however slowly a busy machine draws them.
+      await page.waitForFunction(
+        (id) => {
+          const game = window.marovendi!;
+          return !game.debrisViews.get(id)!._refused.running && !game.pakcik._nudge.running;
+        },
+        piece.id,
+        { timeout: 20_000 },
+      );
       const after = await page.evaluate((id) => {
         const game = window.marovendi!;
         const view = game.debrisViews.get(id)!;
