@@ -71,7 +71,10 @@ export async function openGame(
   browser: Browser,
   url: string,
   viewport = { width: 1280, height: 720 },
-  { init, ...options }: { hasTouch?: boolean; deviceScaleFactor?: number; init?: () => void } = {},
+  {
+    init,
+    ...options
+  }: { hasTouch?: boolean; deviceScaleFactor?: number; bypassCSP?: boolean; init?: () => void } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({ viewport, ...options });
   await context.addInitScript(rebuildCounter);

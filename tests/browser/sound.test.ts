@@ -219,7 +219,7 @@ declare global {
   interface Window {
     Howler?: PageHowler;
     /** What the master output played, recorded from `start` on: see `record` below. */
-    recorded?: { rate: number; chunks: { t: number; x: number[] }[] };
+    recorded?: { rate: number; chunks: { t: number; x: Float32Array }[]; tap: AudioWorkletNode };
   }
 }
 
@@ -253,28 +253,82 @@ async function idleSpeaker(page: Page): Promise<void> {
 }
 
 /** Starts recording what howler's master gain sends on, in the context's time. */
+/**
+ * The recorder: a worklet on the audio thread that hands every block of its input to the page.
+ * Unlike a script processor, it loses no block while the main thread is busy.
+ */
+const RECORDER = `registerProcessor("test-recorder", class extends AudioWorkletProcessor {
+  process(inputs) {
+    const channel = inputs[0][0];
+    if (channel) this.port.postMessage({ t: currentTime, x: channel.slice(0) });
+    return true;
+  }
+});`;
+
+/**
+ * Starts recording what howler's master output plays, from a fresh start. The page must be opened
+ * with `bypassCSP`: the worklet's module is a blob, which the game's own policy refuses.
+ */
 async function record(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate(async (code) => {
     const ctx = window.marovendiTest!.sound!.context!;
-    const tap = ctx.createScriptProcessor(1024, 1, 1);
-    window.recorded = { rate: ctx.sampleRate, chunks: [] };
-    tap.onaudioprocess = (e) =>
-      window.recorded!.chunks.push({ t: e.playbackTime, x: Array.from(e.inputBuffer.getChannelData(0)) });
+    const w = window as unknown as { recorderLoaded?: boolean };
+    if (!w.recorderLoaded) {
+      const url = URL.createObjectURL(new Blob([code], { type: "text/javascript" }));
+      await ctx.audioWorklet.addModule(url);
+      w.recorderLoaded = true;
+    }
+    window.recorded?.tap.disconnect();
+    const tap = new AudioWorkletNode(ctx, "test-recorder");
+    const recorded = { rate: ctx.sampleRate, chunks: [] as { t: number; x: Float32Array }[], tap };
+    window.recorded = recorded;
+    tap.port.onmessage = (e) => recorded.chunks.push(e.data);
     window.Howler!.masterGain.connect(tap);
     tap.connect(ctx.destination);
-  });
-  // A processor's first blocks come a while after it is made: nothing is heard before it listens.
-  await page.waitForFunction(() => window.recorded!.chunks.length >= 4);
+  }, RECORDER);
+  // The worklet's first blocks come a moment after it is made: nothing is heard before it listens.
+  await page.waitForFunction(() => window.recorded!.chunks.length >= 8);
 }
 
-/** The recording so far, as one signal, and the context time of its first sample. */
-async function recording(page: Page): Promise<{ x: Float32Array; t0: number; rate: number }> {
-  const { rate, chunks } = await page.evaluate(() => window.recorded!);
-  const x = new Float32Array(chunks.length * 1024);
-  chunks.forEach((c, i) => {
-    x.set(c.x, i * 1024);
-  });
-  return { x, t0: chunks[0].t, rate };
+interface Recording {
+  x: Float32Array;
+  t0: number;
+  rate: number;
+  /** Whether every block came, one after the other. */
+  whole: boolean;
+}
+
+/** The recording so far, each block where its time puts it, and the context time of its first sample. */
+async function recording(page: Page): Promise<Recording> {
+  const { rate, chunks } = await page.evaluate(() => ({
+    rate: window.recorded!.rate,
+    chunks: window.recorded!.chunks.map((c) => ({ t: c.t, x: Array.from(c.x) })),
+  }));
+  const t0 = chunks[0].t;
+  const last = chunks[chunks.length - 1];
+  const x = new Float32Array(Math.round((last.t - t0) * rate) + last.x.length);
+  let whole = true;
+  let due = t0;
+  for (const c of chunks) {
+    if (Math.abs(c.t - due) * rate > 1) whole = false;
+    x.set(c.x, Math.round((c.t - t0) * rate));
+    due = c.t + c.x.length / rate;
+  }
+  return { x, t0, rate, whole };
+}
+
+/**
+ * Records the output while `act` runs, again should a block be missing (the audio thread itself
+ * starved), so that what is measured is what was played; `act`'s result comes with the recording.
+ */
+async function heardWhole<T>(page: Page, act: () => Promise<T>): Promise<Recording & { acted: T }> {
+  for (let attempt = 1; ; attempt++) {
+    await record(page);
+    const acted = await act();
+    const heard = await recording(page);
+    if (heard.whole) return { ...heard, acted };
+    if (attempt === 4) throw new Error("The recorder lost blocks in every attempt");
+  }
 }
 
 const peakOf = (x: Float32Array, from: number, to: number) => {
@@ -290,22 +344,24 @@ const rmsDb = (x: Float32Array, from: number, to: number) => {
 
 describe("the speaker's mix, heard at its output", () => {
   it("ramps a loop in and out, ducks the job loops under Pakcik and brings them back smoothly", async () => {
-    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined);
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
+      bypassCSP: true,
+    });
     try {
       await idleSpeaker(page);
-      await record(page);
       // The chainsaw's loop starts 0.3 of full scale into its wave: started and stopped twice.
-      for (let k = 0; k < 2; k++) {
-        await page.evaluate(() =>
-          window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, true),
-        );
-        await page.waitForTimeout(600);
-        await page.evaluate(() =>
-          window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, false),
-        );
-        await page.waitForTimeout(300);
-      }
-      const { x, rate } = await recording(page);
+      const { x, rate } = await heardWhole(page, async () => {
+        for (let k = 0; k < 2; k++) {
+          await page.evaluate(() =>
+            window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, true),
+          );
+          await page.waitForTimeout(600);
+          await page.evaluate(() =>
+            window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, false),
+          );
+          await page.waitForTimeout(300);
+        }
+      });
       const ms = (n: number) => Math.round((n / 1000) * rate);
       const quiet = 0.002;
       let at = 0;
@@ -328,14 +384,17 @@ describe("the speaker's mix, heard at its output", () => {
         for (const howl of window.Howler!._howls) if (String(howl._src).includes("voice")) howl.mute(true);
         window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, true);
       });
-      await page.waitForTimeout(700);
-      const spoke = await page.evaluate(() => {
-        const sound = window.marovendiTest!.sound!;
-        sound.play(window.marovendiTest!.Sfx.voice, { part: "line6" });
-        return sound.context!.currentTime;
+      const heard = await heardWhole(page, async () => {
+        await page.waitForTimeout(700);
+        const at = await page.evaluate(() => {
+          const sound = window.marovendiTest!.sound!;
+          sound.play(window.marovendiTest!.Sfx.voice, { part: "line6" });
+          return sound.context!.currentTime;
+        });
+        await page.waitForTimeout(2000);
+        return at;
       });
-      await page.waitForTimeout(2000);
-      const heard = await recording(page);
+      const spoke = heard.acted;
       const i = (t: number) => Math.round((t - heard.t0) * heard.rate);
       const line = catalogue.voice.parts.line6[1] / 1000;
       const before = rmsDb(heard.x, i(spoke - 0.45), i(spoke - 0.05));
@@ -356,6 +415,7 @@ describe("the speaker's mix, heard at its output", () => {
   it("plays a refusal once for fast taps, and Pakcik's lines one at a time", async () => {
     const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
       init: countAudio,
+      bypassCSP: true,
     });
     try {
       await idleSpeaker(page);
@@ -374,17 +434,23 @@ describe("the speaker's mix, heard at its output", () => {
 
       // A long line, then a short one over it: once the short one is over, nothing is left sounding.
       await page.waitForTimeout(600);
-      await record(page);
-      const [spoke, over] = await page.evaluate(async () => {
-        const { sound, Sfx } = window.marovendiTest!;
-        sound!.play(Sfx.voice, { part: "line6" });
-        const first = sound!.context!.currentTime;
-        await new Promise((resolve) => setTimeout(resolve, 120));
-        sound!.play(Sfx.voice, { part: "line3" });
-        return [first, sound!.context!.currentTime];
+      const {
+        x,
+        t0,
+        rate,
+        acted: [spoke, over],
+      } = await heardWhole(page, async () => {
+        const times = await page.evaluate(async () => {
+          const { sound, Sfx } = window.marovendiTest!;
+          sound!.play(Sfx.voice, { part: "line6" });
+          const first = sound!.context!.currentTime;
+          await new Promise((resolve) => setTimeout(resolve, 120));
+          sound!.play(Sfx.voice, { part: "line3" });
+          return [first, sound!.context!.currentTime];
+        });
+        await page.waitForTimeout(1200);
+        return times;
       });
-      await page.waitForTimeout(1200);
-      const { x, t0, rate } = await recording(page);
       const i = (t: number) => Math.round((t - t0) * rate);
       const [long, short] = [catalogue.voice.parts.line6[1], catalogue.voice.parts.line3[1]].map(
         (ms) => ms / 1000,
