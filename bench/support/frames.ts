@@ -78,9 +78,9 @@ export function playRound(page: Page, seed: number, limitMs: number, slowMs: num
         const round = game.round;
         const queues = [...round.queues.values()];
         const signature = () =>
-          `${Math.floor(round.elapsed)}|${Math.round(round.clearedShare * 100)}|${queues.map((q) => q.waiting).join(",")}|${round._lines.length}|${game.actionButton.labelText}`;
+          `${Math.floor(round.elapsed)}|${Math.round(round.clearedShare * 100)}|${queues.map((q) => q.waiting).join(",")}|${round.linesSaid}|${game.actionButton.labelText}`;
         let lastSignature = signature();
-        let last = [round.jobs.length, round.debris.length, round._lines.length];
+        let last = [round.jobs.length, round.debris.length, round.linesSaid];
 
         /** Turns the update hook's marks into its parts, frame by frame; a slow frame leaves a measure for the trace. */
         const readMarks = () => {
@@ -157,7 +157,7 @@ export function playRound(page: Page, seed: number, limitMs: number, slowMs: num
             lastTs = ts;
             readMarks();
             while (events.length < frames.update.length) {
-              const state = [round.jobs.length, round.debris.length, round._lines.length];
+              const state = [round.jobs.length, round.debris.length, round.linesSaid];
               const said: string[] = [];
               if (state[0] > last[0]) said.push("job started");
               if (state[0] < last[0]) said.push("job done");
