@@ -8,6 +8,7 @@ import { Node, type TapEvent, type Vec } from "../../src/engine/node";
 import { CircleNode, RectangleNode } from "../../src/engine/nodes";
 import { Overlays } from "../../src/engine/overlays";
 import { type Painter, RenderNode } from "../../src/engine/painter";
+import { Pauses } from "../../src/engine/pauses";
 
 class Probe extends Node implements Tappable {
   loads = 0;
@@ -287,5 +288,22 @@ describe("render hooks", () => {
     dot.r = 8;
     game.paint();
     expect(dot.painter.ops).toEqual([1, 0, 0, 5, 0xff000000]);
+  });
+});
+
+describe("pause reasons", () => {
+  it("hold the game while any reason does: letting one go leaves the others' hold", () => {
+    const pauses = new Pauses();
+    const heard: boolean[] = [];
+    pauses.onChange((held) => heard.push(held));
+    pauses.hold("portrait", true);
+    pauses.hold("gpu", true);
+    pauses.hold("portrait", false);
+    expect([pauses.held, pauses.reasons]).toEqual([true, ["gpu"]]);
+    pauses.hold("gpu", false);
+    pauses.hold("gpu", false);
+    expect(pauses.held).toBe(false);
+    // Told only when the game's hold itself changes.
+    expect(heard).toEqual([true, false]);
   });
 });
