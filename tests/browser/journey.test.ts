@@ -124,11 +124,7 @@ describe("a player's journey", () => {
       await installRoundBuilder(page);
       await page.evaluate(() => {
         const game = window.marovendi!;
-        const [left, right] = [...game.round.queues.values()];
-        left.waiting = 5;
-        right.waiting = 14;
-        // Its next car due soon, so a slow machine does not wait long for it.
-        window.MarovendiRounds!.arrange(game.round).carDueIn(right.side, 0.5);
+        window.MarovendiRounds!.arrange(game.round).brinkOfLoss(window.marovendiTest!.rules.Side.right);
       });
       await page.locator('[data-overlay="lost"]').waitFor({ timeout: 30_000 });
       const lostText = await page.locator('[data-overlay="lost"]').innerText();

@@ -34,6 +34,16 @@ export class RoundBuilder {
     return this;
   }
 
+  /**
+   * The queue on `side` one car short of full, that car due within half a second (a slow machine
+   * does not wait long for it), the other queue well short: the round is lost next, on that side.
+   */
+  brinkOfLoss(side: Side): this {
+    for (const queue of this.round.queues.values())
+      queue.waiting = queue.side === side ? queue.capacity - 1 : 5;
+    return this.carDueIn(side, 0.5);
+  }
+
   /** No car arrives on either side until the test says so. */
   carsHeld(): this {
     for (const queue of this.round.queues.values()) queue._untilNext = Number.POSITIVE_INFINITY;

@@ -1,34 +1,14 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { launch } from "../browser";
-import type { Engine, EnginePage, PageOptions, Point } from "./engine";
+import { type Engine, type EnginePage, type PageOptions, type Point, ScriptedEnginePage } from "./engine";
 
 /** Debian's Chromium through Playwright, as the other browser tests run it, with touch. */
-class ChromiumPage implements EnginePage {
-  readonly reported: string[] = [];
+class ChromiumPage extends ScriptedEnginePage {
   constructor(
     private readonly _page: Page,
     private readonly _cdp: CDPSession,
   ) {
-    _page.on("pageerror", (e) => this.reported.push(`pageerror: ${e.message}`));
-    _page.on("console", (m) => {
-      if (m.type() === "error") this.reported.push(`console: ${m.text()}`);
-    });
-  }
-
-  evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
-    return this._page.evaluate(fn as never, arg as never) as Promise<Awaited<R>>;
-  }
-
-  async run(script: string): Promise<void> {
-    await this._page.evaluate(script);
-  }
-
-  async goto(url: string): Promise<void> {
-    await this._page.goto(url);
-  }
-
-  async reload(): Promise<void> {
-    await this._page.reload();
+    super(_page);
   }
 
   private _touch(type: "touchStart" | "touchMove" | "touchEnd", p: Point | null): Promise<unknown> {

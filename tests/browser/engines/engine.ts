@@ -27,6 +27,51 @@ export interface EnginePage {
   close(): Promise<void>;
 }
 
+/** What Playwright's and puppeteer's pages offer alike, and the two drivers use alike. */
+interface ScriptedPage {
+  on(event: "pageerror", listener: (e: Error) => void): unknown;
+  on(event: "console", listener: (m: { type(): string; text(): string }) => void): unknown;
+  evaluate(fn: unknown, arg?: unknown): Promise<unknown>;
+  goto(url: string): Promise<unknown>;
+  reload(): Promise<unknown>;
+}
+
+/** A driver's page over Playwright's or puppeteer's: errors heard and scripts run the same way. */
+export abstract class ScriptedEnginePage implements EnginePage {
+  readonly reported: string[] = [];
+  private readonly _scripted: ScriptedPage;
+
+  constructor(page: unknown) {
+    this._scripted = page as ScriptedPage;
+    this._scripted.on("pageerror", (e) => this.reported.push(`pageerror: ${e.message}`));
+    this._scripted.on("console", (m) => {
+      if (m.type() === "error") this.reported.push(`console: ${m.text()}`);
+    });
+  }
+
+  evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
+    return this._scripted.evaluate(fn, arg) as Promise<Awaited<R>>;
+  }
+
+  async run(script: string): Promise<void> {
+    await this._scripted.evaluate(script);
+  }
+
+  async goto(url: string): Promise<void> {
+    await this._scripted.goto(url);
+  }
+
+  async reload(): Promise<void> {
+    await this._scripted.reload();
+  }
+
+  abstract down(p: Point): Promise<void>;
+  abstract move(p: Point): Promise<void>;
+  abstract up(): Promise<void>;
+  abstract screenshot(): Promise<Buffer>;
+  abstract close(): Promise<void>;
+}
+
 export interface PageOptions {
   width: number;
   height: number;

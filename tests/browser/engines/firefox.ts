@@ -1,33 +1,12 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { programPath } from "../browser";
 import { type Desktop, startDesktop } from "./desktop";
-import type { Engine, EnginePage, PageOptions, Point } from "./engine";
+import { type Engine, type EnginePage, type PageOptions, type Point, ScriptedEnginePage } from "./engine";
 
 /** Firefox over WebDriver BiDi: Debian's Firefox ESR, driven by puppeteer-core, which downloads nothing. */
-class FirefoxPage implements EnginePage {
-  readonly reported: string[] = [];
-
+class FirefoxPage extends ScriptedEnginePage {
   constructor(private readonly _page: Page) {
-    _page.on("pageerror", (e) => this.reported.push(`pageerror: ${(e as Error).message}`));
-    _page.on("console", (m) => {
-      if (m.type() === "error") this.reported.push(`console: ${m.text()}`);
-    });
-  }
-
-  evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
-    return this._page.evaluate(fn as never, arg as never) as Promise<Awaited<R>>;
-  }
-
-  async run(script: string): Promise<void> {
-    await this._page.evaluate(script);
-  }
-
-  async goto(url: string): Promise<void> {
-    await this._page.goto(url);
-  }
-
-  async reload(): Promise<void> {
-    await this._page.reload();
+    super(_page);
   }
 
   async down(p: Point): Promise<void> {

@@ -431,11 +431,7 @@ export function smokeJourney(engine: Engine): void {
       await page.run(`${await roundBuilderBundle()}\nwindow.MarovendiRounds = MarovendiRounds;`);
       await page.evaluate(() => {
         const game = window.marovendi!;
-        const [left, right] = [...game.round.queues.values()];
-        left.waiting = 5;
-        right.waiting = 14;
-        // Its next car due soon, so a slow machine does not wait long for it.
-        window.MarovendiRounds!.arrange(game.round).carDueIn(right.side, 0.5);
+        window.MarovendiRounds!.arrange(game.round).brinkOfLoss(window.marovendiTest!.rules.Side.right);
       }, null);
       await waitScreen(page, "lost");
       const lost = await page.evaluate(
