@@ -35,18 +35,23 @@ export class OverlayHost<G> {
   private readonly _stopFitting: () => void;
   private _top: HTMLElement | undefined;
   private _topSince = Number.NEGATIVE_INFINITY;
-  private _pressedAt: number | null = null;
-  // When the finger or key went down, by the input's own clock: a busy frame must not let a press
-  // made in the screen's first moments through once it is finally handled.
+  /**
+   * When the latest press's finger or key went down, by the input's own clock (a busy frame must
+   * not let a press made in the screen's first moments through once it is finally handled), and
+   * when that was handled, by the page's clock.
+   */
+  private _pressedAt: { at: number; handled: number } | null = null;
   private readonly _pressStart = (event: Event): void => {
-    this._pressedAt = event.timeStamp;
+    this._pressedAt = { at: event.timeStamp, handled: performance.now() };
     if (event.type === "keydown") this._pressEndedAt = null;
   };
   // Every press of a button ends in a click, whether by touch, mouse, Enter or Space. A click with
-  // no press of its own just before it (assistive technology) counts from when it came.
+  // no press handled just before it (assistive technology) counts from when it came. "Just before"
+  // goes by the page's clock: on a page busy for a second, the click of a press comes a second
+  // after the press by the input's clock, and is still that press's.
   private readonly _guard = (event: Event): void => {
     const start = this._pressedAt;
-    const pressedAt = start !== null && event.timeStamp - start < 1000 ? start : event.timeStamp;
+    const pressedAt = start !== null && performance.now() - start.handled < 1000 ? start.at : event.timeStamp;
     this._pressedAt = null;
     if (pressedAt - this._topSince >= settleMs) return;
     event.preventDefault();
@@ -80,7 +85,7 @@ export class OverlayHost<G> {
     if (!button.isConnected || button.closest("[inert]") !== null) return;
     if (!this._endsOn(button, press.at, event.clientX, event.clientY)) return;
     // The guard judges it by when this press began, whatever came between.
-    this._pressedAt = press.downAt;
+    this._pressedAt = { at: press.downAt, handled: performance.now() };
     this._ownClick = button;
     try {
       button.click();

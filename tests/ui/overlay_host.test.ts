@@ -130,10 +130,20 @@ describe("a pointer press on a screen's button", () => {
     button.addEventListener("click", pressed);
     // Long after the screen came up: the guard against double presses lets these through.
     now += 1000;
-    const pointer = (type: string, target: Element, x: number, y: number) =>
-      target.dispatchEvent(
-        new PointerEvent(type, { bubbles: true, isPrimary: true, pointerId: 1, clientX: x, clientY: y }),
-      );
+    /** A pointer event, stamped by the input's clock at `stamped` if given, handled now. */
+    const pointer = (type: string, target: Element, x: number, y: number, stamped = now) => {
+      const handled = now;
+      now = stamped;
+      const event = new PointerEvent(type, {
+        bubbles: true,
+        isPrimary: true,
+        pointerId: 1,
+        clientX: x,
+        clientY: y,
+      });
+      now = handled;
+      return target.dispatchEvent(event);
+    };
     const clock = (ms: number) => {
       now = ms;
     };
@@ -226,5 +236,26 @@ describe("a pointer press on a screen's button", () => {
     pointer("pointerup", next, 110, 205);
     next.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(pressedNext).not.toHaveBeenCalled();
+  });
+
+  it("judges a press by when it began also when a busy page handles all of it more than a second late", () => {
+    const { button, pointer, clock } = pressable({ x: 100, y: 200, width: 40, height: 20 });
+    button.addEventListener("click", () => overlays.add("won"));
+    pointer("pointerdown", button, 110, 205);
+    pointer("pointerup", button, 110, 205);
+    const next = root.lastElementChild!.querySelector("button")!;
+    const pressedNext = vi.fn();
+    next.addEventListener("click", pressedNext);
+    // The second tap, 60 ms after the next screen came up, reaches the page 1.2 s later.
+    clock(3260);
+    pointer("pointerdown", next, 110, 205, 2060);
+    clock(3290);
+    pointer("pointerup", next, 110, 205, 2090);
+    expect(pressedNext).not.toHaveBeenCalled();
+    // A deliberate press later counts.
+    clock(4000);
+    pointer("pointerdown", next, 110, 205);
+    pointer("pointerup", next, 110, 205);
+    expect(pressedNext).toHaveBeenCalledTimes(1);
   });
 });
