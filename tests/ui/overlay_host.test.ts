@@ -219,7 +219,8 @@ describe("a pointer press on a screen's button", () => {
     expect(pressed).toHaveBeenCalledTimes(3);
   });
 
-  it("judges a press by when it began: a double tap's second half, answered late, presses nothing on the next screen", () => {
+  /** The start screen's button tapped at 2000 ms, which brings up the won screen; its button's presses counted. */
+  function tappedThrough() {
     const { button, pointer, clock } = pressable({ x: 100, y: 200, width: 40, height: 20 });
     button.addEventListener("click", () => overlays.add("won"));
     pointer("pointerdown", button, 110, 205);
@@ -227,6 +228,11 @@ describe("a pointer press on a screen's button", () => {
     const next = root.lastElementChild!.querySelector("button")!;
     const pressedNext = vi.fn();
     next.addEventListener("click", pressedNext);
+    return { next, pressedNext, pointer, clock };
+  }
+
+  it("judges a press by when it began: a double tap's second half, answered late, presses nothing on the next screen", () => {
+    const { next, pressedNext, pointer, clock } = tappedThrough();
     // The second tap began 60 ms after the next screen came up; the first tap's own click comes
     // after that, and a busy page handles the second tap's end half a second later.
     clock(2060);
@@ -239,13 +245,7 @@ describe("a pointer press on a screen's button", () => {
   });
 
   it("judges a press by when it began also when a busy page handles all of it more than a second late", () => {
-    const { button, pointer, clock } = pressable({ x: 100, y: 200, width: 40, height: 20 });
-    button.addEventListener("click", () => overlays.add("won"));
-    pointer("pointerdown", button, 110, 205);
-    pointer("pointerup", button, 110, 205);
-    const next = root.lastElementChild!.querySelector("button")!;
-    const pressedNext = vi.fn();
-    next.addEventListener("click", pressedNext);
+    const { next, pressedNext, pointer, clock } = tappedThrough();
     // The second tap, 60 ms after the next screen came up, reaches the page 1.2 s later.
     clock(3260);
     pointer("pointerdown", next, 110, 205, 2060);
