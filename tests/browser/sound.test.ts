@@ -11,13 +11,13 @@ const base = inject("baseUrl");
 declare global {
   interface Window {
     /** What the page's Web Audio did, counted by the init script below. */
-    audioSeen?: { contexts: number; started: number; looping: number; buzzes: string[] };
+    audioSeen?: { contexts: number; started: number; startedAt: number[]; looping: number; buzzes: string[] };
   }
 }
 
 /** Counts audio contexts made and buffer sources started, and records vibrations, from the page's start. */
 function countAudio(): void {
-  const seen = { contexts: 0, started: 0, looping: 0, buzzes: [] as string[] };
+  const seen = { contexts: 0, started: 0, startedAt: [] as number[], looping: 0, buzzes: [] as string[] };
   const loops = new Set<AudioBufferSourceNode>();
   window.audioSeen = seen;
   const Native = window.AudioContext;
@@ -31,6 +31,7 @@ function countAudio(): void {
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
       seen.started++;
+      seen.startedAt.push(this.context.currentTime);
       if (this.loop) {
         loops.add(this);
         seen.looping = loops.size;
@@ -319,15 +320,21 @@ async function recording(page: Page): Promise<Recording> {
 
 /**
  * Records the output while `act` runs, again should a block be missing (the audio thread itself
- * starved), so that what is measured is what was played; `act`'s result comes with the recording.
+ * starved) or `inTime` say that a busy page acted too late to show anything, so that what is
+ * measured is what was played; `act`'s result comes with the recording.
  */
-async function heardWhole<T>(page: Page, act: () => Promise<T>): Promise<Recording & { acted: T }> {
+async function heardWhole<T>(
+  page: Page,
+  act: () => Promise<T>,
+  inTime: (acted: T) => boolean = () => true,
+): Promise<Recording & { acted: T }> {
   for (let attempt = 1; ; attempt++) {
     await record(page);
     const acted = await act();
     const heard = await recording(page);
-    if (heard.whole) return { ...heard, acted };
-    if (attempt === 4) throw new Error("The recorder lost blocks in every attempt");
+    if (heard.whole && inTime(acted)) return { ...heard, acted };
+    if (attempt === 4)
+      throw new Error("The recorder lost blocks, or the page acted too late, in every attempt");
   }
 }
 
@@ -419,18 +426,41 @@ describe("the speaker's mix, heard at its output", () => {
     });
     try {
       await idleSpeaker(page);
-      const refuse = () =>
-        page.evaluate(() => {
-          window.marovendiTest!.sound!.play(window.marovendiTest!.Sfx.refuse);
-          window.marovendiTest!.sound!.vibrate(30);
-          return window.audioSeen!.started;
+      // Refused taps at once, 0.1 s and 0.35 s later by the speaker's clock and the wall's, timed
+      // in the page: what each started and buzzed, and how late the second came.
+      const refusals = () =>
+        page.evaluate(async () => {
+          const { sound, Sfx } = window.marovendiTest!;
+          const ctx = sound!.context!;
+          const seen = window.audioSeen!;
+          const [t0, w0] = [ctx.currentTime, Date.now() / 1000];
+          const taps: { late: number; started: number; buzzed: number }[] = [];
+          for (const after of [0, 0.1, 0.35]) {
+            while (ctx.currentTime < t0 + after || Date.now() / 1000 < w0 + after) {
+              await new Promise((resolve) => setTimeout(resolve, 4));
+            }
+            const [started, buzzed] = [seen.started, seen.buzzes.length];
+            sound!.play(Sfx.refuse);
+            sound!.vibrate(30);
+            const late = Math.max(ctx.currentTime - t0, Date.now() / 1000 - w0) - after;
+            taps.push({ late, started: seen.started - started, buzzed: seen.buzzes.length - buzzed });
+          }
+          return taps;
         });
-      const first = await refuse();
-      await page.waitForTimeout(100);
-      expect(await refuse()).toBe(first);
-      await page.waitForTimeout(250);
-      expect(await refuse()).toBe(first + 1);
-      expect((await seen(page)).buzzes).toEqual(["30", "30"]);
+      for (let attempt = 1; ; attempt++) {
+        const taps = await refusals();
+        // A page stalled past the cooldown before the second tap shows nothing: again.
+        if (taps[1].late > 0.1 && attempt < 4) {
+          await page.waitForTimeout(300);
+          continue;
+        }
+        expect(taps.map(({ started, buzzed }) => [started, buzzed])).toEqual([
+          [1, 1],
+          [0, 0],
+          [1, 1],
+        ]);
+        break;
+      }
 
       // A long line, then a short one over it: once the short one is over, nothing is left sounding.
       await page.waitForTimeout(600);
@@ -439,18 +469,23 @@ describe("the speaker's mix, heard at its output", () => {
         t0,
         rate,
         acted: [spoke, over],
-      } = await heardWhole(page, async () => {
-        const times = await page.evaluate(async () => {
-          const { sound, Sfx } = window.marovendiTest!;
-          sound!.play(Sfx.voice, { part: "line6" });
-          const first = sound!.context!.currentTime;
-          await new Promise((resolve) => setTimeout(resolve, 120));
-          sound!.play(Sfx.voice, { part: "line3" });
-          return [first, sound!.context!.currentTime];
-        });
-        await page.waitForTimeout(1200);
-        return times;
-      });
+      } = await heardWhole(
+        page,
+        async () => {
+          const times = await page.evaluate(async () => {
+            const { sound, Sfx } = window.marovendiTest!;
+            const ctx = sound!.context!;
+            sound!.play(Sfx.voice, { part: "line6" });
+            const first = ctx.currentTime;
+            while (ctx.currentTime < first + 0.12) await new Promise((resolve) => setTimeout(resolve, 4));
+            sound!.play(Sfx.voice, { part: "line3" });
+            return [first, ctx.currentTime];
+          });
+          await page.waitForTimeout(1200);
+          return times;
+        },
+        ([spoke, over]) => over - spoke < 0.2,
+      );
       const i = (t: number) => Math.round((t - t0) * rate);
       const [long, short] = [catalogue.voice.parts.line6[1], catalogue.voice.parts.line3[1]].map(
         (ms) => ms / 1000,
@@ -472,14 +507,17 @@ describe("the speaker's mix, heard at its output", () => {
     });
     try {
       await idleSpeaker(page);
-      const before = await page.evaluate(() => {
-        window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.ambience, true);
-        return window.audioSeen!.started;
+      const river = await page.evaluate(() => {
+        const sound = window.marovendiTest!.sound!;
+        sound.loop(window.marovendiTest!.Sfx.ambience, true);
+        return { at: sound.context!.currentTime, started: window.audioSeen!.started };
       });
-      // The first call comes between 1.25 s and 4 s after the river starts.
-      await page.waitForTimeout(1000);
-      expect((await seen(page)).started).toBe(before);
-      await page.waitForFunction((n) => window.audioSeen!.started === n + 1, before, { timeout: 3500 });
+      await page.waitForFunction((n) => window.audioSeen!.started > n, river.started, { timeout: 10_000 });
+      // The first call comes between 1.25 s and 4 s after the river starts, by the speaker's clock, at
+      // the first frame after (late by as much as frames are on a busy machine).
+      const called = (await seen(page)).startedAt[river.started] - river.at;
+      expect(called).toBeGreaterThanOrEqual(1.25);
+      expect(called).toBeLessThan(4.5);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
