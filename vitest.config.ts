@@ -42,7 +42,10 @@ export default defineConfig({
           include: ["tests/browser/**/*.test.ts"],
           environment: "node",
           globalSetup: ["tests/browser/global_setup.ts"],
-          testTimeout: 120_000,
+          // A won round plays in game time, which a loaded machine's few frames slow: a journey
+          // that takes a minute here took two under twice the load. Above the autoplayer's own
+          // 240 s, so that a stuck round says where it stuck.
+          testTimeout: 300_000,
           hookTimeout: 180_000,
         },
       },
