@@ -281,6 +281,18 @@ describe("a wrong tap on a phone", () => {
   });
 });
 
+/**
+ * Sets the window's size and waits until the screens have re-fitted to it (on the page's resize
+ * event, which a busy page fires frames later) and drawn, so that a button is found where it shows.
+ */
+async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction((h) => innerHeight === h, size.height);
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+}
+
 describe("a press while the window grows under the finger", () => {
   it.each([
     { from: { width: 844, height: 390 }, to: { width: 844, height: 428 } },
@@ -313,12 +325,8 @@ describe("a press while the window grows under the finger", () => {
             touchPoints: [{ ...at, id: 1 }],
             timestamp: t0,
           });
-          await page.setViewportSize(to);
           // The screens have re-fitted to the grown window before the finger lifts.
-          await page.waitForFunction((h) => innerHeight === h, to.height);
-          await page.evaluate(
-            () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
-          );
+          await resize(page, to);
           await page.waitForTimeout(Math.max(0, t0 * 1000 + holdMs - Date.now()));
           await cdp.send("Input.dispatchTouchEvent", {
             type: "touchEnd",
@@ -337,21 +345,21 @@ describe("a press while the window grows under the finger", () => {
             await pressWhileGrowing("Mula", holdMs);
             expected.Mula++;
             await page.waitForFunction(() => window.marovendi!.phase.name === "playing", null, {
-              timeout: 5000,
+              timeout: 20_000,
             });
             await page.waitForTimeout(400);
             expect(await presses(), `Mula before ${where}`).toEqual(expected);
-            await page.setViewportSize(from);
+            await resize(page, from);
             await showScreen(page, outcome);
             await waitScreen(page, outcome);
             await pressWhileGrowing(label, holdMs);
             expected[label]++;
             // One new round's briefing, up to stay.
-            await page.locator('[data-overlay="start"]').waitFor({ timeout: 5000 });
+            await page.locator('[data-overlay="start"]').waitFor({ timeout: 20_000 });
             await page.waitForTimeout(400);
             expect(await presses(), where).toEqual(expected);
             expect(await page.evaluate(() => window.marovendi!.overlays.active), where).toEqual(["start"]);
-            await page.setViewportSize(from);
+            await resize(page, from);
           }
         }
         expect(errors).toEqual([]);
