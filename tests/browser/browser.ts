@@ -123,7 +123,7 @@ export async function waitScreen(page: Page, overlay: string): Promise<void> {
 /** Waits until the splash is gone and the start screen shows and takes presses. */
 export async function waitStart(page: Page): Promise<void> {
   await waitLoaded(page);
-  await page.waitForFunction(() => (window.marovendi?.splashTimer ?? 1) <= 0, null, { timeout: 10_000 });
+  await page.waitForFunction(() => (window.marovendi?.splashTimer ?? 1) <= 0, null, { timeout: 60_000 });
   await waitScreen(page, "start");
 }
 

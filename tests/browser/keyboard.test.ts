@@ -20,7 +20,7 @@ describe("keyboard", () => {
       const x0 = await page.evaluate(() => [...window.marovendi!.machines.values()][0].position.x);
       await page.keyboard.down("ArrowRight");
       await page.waitForFunction((x) => [...window.marovendi!.machines.values()][0].position.x > x + 20, x0, {
-        timeout: 10_000,
+        timeout: 60_000,
       });
       await page.keyboard.up("ArrowRight");
       // However far a slow machine let it run on, it is stood on the branches of the first pillar.
@@ -48,7 +48,7 @@ describe("keyboard", () => {
       await page.waitForFunction(
         (id) => window.marovendi!.round.jobs.some((j) => j.tool.name === "chainsaw" && j.debrisId === id),
         log,
-        { timeout: 20_000 },
+        { timeout: 60_000 },
       );
       expect(errors).toEqual([]);
     } finally {

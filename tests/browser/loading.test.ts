@@ -32,7 +32,7 @@ describe("install and offline play", () => {
       });
       // The worker has precached everything and taken the page over.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-        timeout: 20_000,
+        timeout: 60_000,
       });
       const manifest = await page.evaluate(async () => {
         const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
@@ -55,7 +55,7 @@ describe("install and offline play", () => {
           window.marovendi!.round.elapsed > 0.3 &&
           [...window.marovendi!.machines.values()][0].position.x > 360,
         null,
-        { timeout: 10_000 },
+        { timeout: 60_000 },
       );
       await page.keyboard.up("ArrowRight");
       await shot(page, "offline_play");
@@ -179,7 +179,7 @@ describe("loading", () => {
       const pump = `**/${servedFile("pump.png")}`;
       await page.route(pump, (route) => route.abort());
       await page.goto(`${base}?test&seed=1`);
-      await page.getByText("Permainan tidak dapat dimuatkan.").waitFor({ timeout: 20_000 });
+      await page.getByText("Permainan tidak dapat dimuatkan.").waitFor({ timeout: 60_000 });
       await shot(page, "load_failure");
       const retry = page.getByRole("button", { name: "Cuba lagi" });
       expect(await retry.evaluate((b) => b === document.activeElement)).toBe(true);

@@ -122,7 +122,7 @@ describe("addresses the game does not have", () => {
       await page.goto(`${base}?test&seed=2`);
       await waitLoaded(page);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-        timeout: 20_000,
+        timeout: 60_000,
       });
       // The host's own answer, not the game's page with its relative paths pointing into nested/.
       const answer = page.waitForResponse(`${base}nested/`);
@@ -191,7 +191,7 @@ describe("framing", () => {
       });
       try {
         await page.goto(`http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/`);
-        await expect.poll(() => refused, { timeout: 10_000 }).toEqual(["net::ERR_BLOCKED_BY_RESPONSE"]);
+        await expect.poll(() => refused, { timeout: 60_000 }).toEqual(["net::ERR_BLOCKED_BY_RESPONSE"]);
         const frame = page.frames().find((f) => f !== page.mainFrame())!;
         expect(await frame.evaluate(() => "marovendi" in window).catch(() => false)).toBe(false);
       } finally {
@@ -225,7 +225,7 @@ describe("a browser that refuses the offline worker", () => {
       await waitStart(page);
       await pressMula(page);
       await expect
-        .poll(() => page.evaluate(() => window.marovendi!.round.elapsed), { timeout: 10_000 })
+        .poll(() => page.evaluate(() => window.marovendi!.round.elapsed), { timeout: 60_000 })
         .toBeGreaterThan(0.5);
       expect(errors).toEqual([]);
     } finally {

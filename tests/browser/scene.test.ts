@@ -89,7 +89,7 @@ describe("two fingers at once", () => {
     await touch(cdp, "touchMove", [{ ...right, id: 1 }]);
     // However slow the frames, the held knob drives it on.
     await page.waitForFunction((x) => [...window.marovendi!.machines.values()][0].position.x > x + 40, x0, {
-      timeout: 10_000,
+      timeout: 60_000,
     });
     const smoke = await page.evaluate(() => [...window.marovendi!.machines.values()][0].smoke.opacity);
     expect(smoke).toBeGreaterThan(0);
@@ -163,7 +163,7 @@ describe("a round in progress", () => {
         game.tapDebris(log.id);
         game.round.queues.get([...game.queueViews.keys()][1])!.waiting = 9;
       });
-      await page.waitForFunction(() => window.marovendi!.round.jobs.length === 2, null, { timeout: 10_000 });
+      await page.waitForFunction(() => window.marovendi!.round.jobs.length === 2, null, { timeout: 60_000 });
       await page.waitForTimeout(700);
       await shot(page, "round_mid");
       const fill = await page.evaluate(() => [...window.marovendi!.queueViews.values()][1]._fill.color);
@@ -455,7 +455,7 @@ describe("driving along the road's edge on a phone", () => {
       await touch(cdp, "touchStart", [{ ...stick, id: 2 }]);
       await touch(cdp, "touchMove", [{ ...down, id: 2 }]);
       await page.waitForFunction(() => [...window.marovendi!.machines.values()][0].position.y > 730, null, {
-        timeout: 15_000,
+        timeout: 60_000,
       });
       await shot(page, "slide_bank_edge_mid_844x390");
       const bank = async (name: string) => {

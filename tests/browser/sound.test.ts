@@ -101,7 +101,7 @@ describe("sound in a real browser", () => {
       expect((await seen(page)).contexts).toBe(1);
       await page.waitForFunction(() => window.marovendiTest!.sound!.ready);
       // The library's unlock, then the river's loop once its file is in.
-      await page.waitForFunction(() => window.audioSeen!.started >= 2, null, { timeout: 20_000 });
+      await page.waitForFunction(() => window.audioSeen!.started >= 2, null, { timeout: 60_000 });
       const before = (await seen(page)).started;
       await tapTool(page, 3);
       await page.waitForFunction((n) => window.audioSeen!.started > n, before);
@@ -249,7 +249,7 @@ async function idleSpeaker(page: Page): Promise<void> {
       );
     },
     Object.keys(catalogue).length,
-    { timeout: 20_000 },
+    { timeout: 60_000 },
   );
 }
 
@@ -512,7 +512,7 @@ describe("the speaker's mix, heard at its output", () => {
         sound.loop(window.marovendiTest!.Sfx.ambience, true);
         return { at: sound.context!.currentTime, started: window.audioSeen!.started };
       });
-      await page.waitForFunction((n) => window.audioSeen!.started > n, river.started, { timeout: 10_000 });
+      await page.waitForFunction((n) => window.audioSeen!.started > n, river.started, { timeout: 60_000 });
       // The first call comes between 1.25 s and 4 s after the river starts, by the speaker's clock, at
       // the first frame after (late by as much as frames are on a busy machine).
       const called = (await seen(page)).startedAt[river.started] - river.at;

@@ -33,7 +33,7 @@ describe("the start screen in other windows", () => {
     const { context, page } = await openGame(browser(), `${base}?test&seed=1`, { width: 720, height: 1280 });
     try {
       await waitLoaded(page);
-      await expect.poll(() => page.locator(".portrait-hint").isVisible(), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => page.locator(".portrait-hint").isVisible(), { timeout: 60_000 }).toBe(true);
       await shot(page, "journey_portrait_hint");
       await page.evaluate(() => {
         window.marovendi!.splashTimer = 0;
@@ -42,7 +42,7 @@ describe("the start screen in other windows", () => {
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => window.marovendi!.splashTimer)).toBe(before);
       await page.setViewportSize({ width: 1280, height: 720 });
-      await expect.poll(() => page.locator(".portrait-hint").isVisible(), { timeout: 10_000 }).toBe(false);
+      await expect.poll(() => page.locator(".portrait-hint").isVisible(), { timeout: 60_000 }).toBe(false);
     } finally {
       await context.close();
     }

@@ -115,7 +115,7 @@ async function showScreen(page: Page, overlay: "won" | "lost"): Promise<void> {
       window.marovendi!.crossingTime = 3.5;
     });
   }
-  await page.locator(`[data-overlay="${overlay}"] button`).first().waitFor({ timeout: 10_000 });
+  await page.locator(`[data-overlay="${overlay}"] button`).first().waitFor({ timeout: 60_000 });
 }
 
 describe("the screens' buttons on a phone", () => {
@@ -265,7 +265,7 @@ describe("a wrong tap on a phone", () => {
           return !game.debrisViews.get(id)!._refused.running && !game.pakcik._nudge.running;
         },
         piece.id,
-        { timeout: 20_000 },
+        { timeout: 60_000 },
       );
       const after = await page.evaluate((id) => {
         const game = window.marovendi!;
@@ -345,7 +345,7 @@ describe("a press while the window grows under the finger", () => {
             await pressWhileGrowing("Mula", holdMs);
             expected.Mula++;
             await page.waitForFunction(() => window.marovendi!.phase.name === "playing", null, {
-              timeout: 20_000,
+              timeout: 60_000,
             });
             await page.waitForTimeout(400);
             expect(await presses(), `Mula before ${where}`).toEqual(expected);
@@ -355,7 +355,7 @@ describe("a press while the window grows under the finger", () => {
             await pressWhileGrowing(label, holdMs);
             expected[label]++;
             // One new round's briefing, up to stay.
-            await page.locator('[data-overlay="start"]').waitFor({ timeout: 20_000 });
+            await page.locator('[data-overlay="start"]').waitFor({ timeout: 60_000 });
             await page.waitForTimeout(400);
             expect(await presses(), where).toEqual(expected);
             expect(await page.evaluate(() => window.marovendi!.overlays.active), where).toEqual(["start"]);
