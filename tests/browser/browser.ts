@@ -77,6 +77,8 @@ export async function openGame(
   }: { hasTouch?: boolean; deviceScaleFactor?: number; bypassCSP?: boolean; init?: () => void } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({ viewport, ...options });
+  // Waits are for the game to get on, which a loaded machine's few frames slow.
+  context.setDefaultTimeout(60_000);
   await context.addInitScript(rebuildCounter);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
@@ -106,7 +108,7 @@ export async function waitLoaded(page: Page): Promise<void> {
     () => window.marovendi?.isLoaded === true && window.marovendiTest?.view != null,
     null,
     {
-      timeout: 30_000,
+      timeout: 60_000,
     },
   );
 }

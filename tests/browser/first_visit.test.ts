@@ -21,6 +21,19 @@ async function splashBoxes(page: Page, logo: string, presents: string): Promise<
   return Promise.all([logo, presents].map(async (s) => (await page.locator(s).boundingBox())!));
 }
 
+/** Run before the page's first script: holds the game still from the moment it exists, splash and all. */
+function holdFromTheStart(): void {
+  let game: NonNullable<Window["marovendi"]> | undefined;
+  Object.defineProperty(window, "marovendi", {
+    configurable: true,
+    get: () => game,
+    set: (g: NonNullable<Window["marovendi"]>) => {
+      game = g;
+      g.pauses.hold("test", true);
+    },
+  });
+}
+
 describe("the first visit", () => {
   it("paints the splash's look and the loading bar before any script runs, and the splash takes over in place", async () => {
     const still = await browser.newContext({
@@ -49,8 +62,10 @@ describe("the first visit", () => {
     expect(bar.y).toBeGreaterThan(boot[1].y + boot[1].height);
     expect(bar.y + bar.height).toBeLessThan(PHONE.height);
 
+    // Held while measured: the splash's two seconds would run out first on a busy machine.
     const { context, page, errors } = await openGame(browser, `${base}?test&seed=1`, PHONE, {
       deviceScaleFactor: 2,
+      init: holdFromTheStart,
     });
     try {
       await waitLoaded(page);

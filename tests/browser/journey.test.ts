@@ -95,7 +95,7 @@ describe("a player's journey", () => {
       const crossing = await page.evaluate(() => window.marovendi!.crossingVehicles.length);
       expect(crossing).toBeGreaterThan(0);
       await shot(page, "journey_crossing");
-      await page.locator('[data-overlay="won"]').waitFor({ timeout: 30_000 });
+      await page.locator('[data-overlay="won"]').waitFor({ timeout: 60_000 });
       const round = await page.evaluate(() => {
         const r = window.marovendi!.round;
         const q = [...r.queues.values()].map((x) => x.waiting);
@@ -126,7 +126,7 @@ describe("a player's journey", () => {
         const game = window.marovendi!;
         window.MarovendiRounds!.arrange(game.round).brinkOfLoss(window.marovendiTest!.rules.Side.right);
       });
-      await page.locator('[data-overlay="lost"]').waitFor({ timeout: 30_000 });
+      await page.locator('[data-overlay="lost"]').waitFor({ timeout: 60_000 });
       const lostText = await page.locator('[data-overlay="lost"]').innerText();
       expect(lostText).toContain("Beratur terlalu panjang!");
       expect(lostText).toContain("Kereta sebelah kanan sudah 15 buah.");

@@ -75,7 +75,7 @@ describe("keyboard", () => {
       await page.keyboard.press("Enter");
       await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
       await sweepBridge(page);
-      await page.locator('[data-overlay="won"]').waitFor({ timeout: 30_000 });
+      await page.locator('[data-overlay="won"]').waitFor({ timeout: 60_000 });
       await waitScreen(page, "won");
       await page.waitForFunction(() => document.activeElement?.textContent === "Main lagi");
       await page.keyboard.press("Enter");

@@ -30,7 +30,7 @@ async function endRound(page: Page, outcome: "lost" | "won"): Promise<void> {
     await sweepBridge(page);
   }
   // The won screen follows 3.5 s of crossing, counted in frames: slow on a loaded machine.
-  await page.locator(`[data-overlay="${outcome}"]`).waitFor({ timeout: 30_000 });
+  await page.locator(`[data-overlay="${outcome}"]`).waitFor({ timeout: 60_000 });
   await waitScreen(page, outcome);
 }
 

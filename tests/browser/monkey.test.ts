@@ -154,12 +154,17 @@ describe("a monkey at the controls", () => {
         await installRoundBuilder(page);
         await page.evaluate(startMonkey, 2026);
 
+        // A slow software-rendered browser gets through a round in about 10 to 15 s of monkey play;
+        // a loaded machine's monkey plays on until it has seen the rounds, for as much again at most.
+        const rounds = Math.max(1, Math.floor(SECONDS / 30));
         const end = Date.now() + SECONDS * 1000;
+        const latest = end + SECONDS * 1000;
+        let seen = 0;
         let lastPush = Date.now();
         let id = 1;
         let turn = 0;
         let screenSince = 0;
-        while (Date.now() < end) {
+        while (Date.now() < end || (seen < rounds && Date.now() < latest)) {
           // A screen that has been up a while gets its main button pressed for real, so the rounds
           // keep coming however slow the machine is.
           const screen = await page.evaluate(() => window.marovendi!.overlays.active.at(-1) ?? null);
@@ -211,10 +216,12 @@ describe("a monkey at the controls", () => {
               }
             }, random.nextDouble() < 0.35);
           }
-          const fault = await page.evaluate(
-            () => (window as unknown as { monkey: MonkeyReport }).monkey.fault,
-          );
-          expect(fault).toBeNull();
+          const now = await page.evaluate(() => {
+            const { fault, rounds } = (window as unknown as { monkey: MonkeyReport }).monkey;
+            return { fault, rounds };
+          });
+          expect(now.fault).toBeNull();
+          seen = now.rounds;
           await page.waitForTimeout(100);
         }
         const report = await page.evaluate(() => (window as unknown as { monkey: MonkeyReport }).monkey);
@@ -222,14 +229,13 @@ describe("a monkey at the controls", () => {
           `monkey: ${SECONDS} s, ${report.rounds} new rounds, ${report.gestures} page gestures, ${report.screensPressed} screen presses, ${(id - 1) / 2} browser touch gestures`,
         );
         expect(report.fault).toBeNull();
-        // A slow software-rendered browser gets through a round in about 10 to 15 s of monkey play.
-        expect(report.rounds).toBeGreaterThanOrEqual(Math.max(1, Math.floor(SECONDS / 30)));
+        expect(report.rounds).toBeGreaterThanOrEqual(rounds);
         expect(errors).toEqual([]);
       } finally {
         await context.close();
       }
     },
     // The play itself, with time for the load and the checks around it.
-    (SECONDS + 90) * 1000,
+    (2 * SECONDS + 90) * 1000,
   );
 });

@@ -63,7 +63,11 @@ describe("a lost GPU context given back", () => {
     const view = () =>
       page.evaluate(() => {
         const v = window.marovendiTest!.view!;
-        return { lost: v.contextLost, same: v.renderer === (window as unknown as Lost).first };
+        return {
+          lost: v.contextLost,
+          same: v.renderer === (window as unknown as Lost).first,
+          elapsed: window.marovendi!.round.elapsed,
+        };
       });
     const elapsed = () => page.evaluate(() => window.marovendi!.round.elapsed);
     try {
@@ -81,9 +85,9 @@ describe("a lost GPU context given back", () => {
       await page.waitForFunction(() => window.marovendiTest!.view!.contextLost);
       const heldAt = await elapsed();
       await page.waitForTimeout(300);
-      // Nothing can be drawn, so nothing is played.
-      expect(await view()).toEqual({ lost: true, same: true });
-      expect(await elapsed()).toBe(heldAt);
+      // Nothing can be drawn, so nothing is played (read at one moment: on a machine slow enough,
+      // the view stops waiting for the context and goes on).
+      expect(await view()).toEqual({ lost: true, same: true, elapsed: heldAt });
       if (late) {
         // The view gives up waiting and makes a new renderer; only then does the old context come back.
         await page.waitForFunction(() => !window.marovendiTest!.view!.contextLost, null, { timeout: 60_000 });
@@ -97,7 +101,7 @@ describe("a lost GPU context given back", () => {
       });
       // Longer than the view waits for a restore: no further renderer may come.
       await page.waitForTimeout(3500);
-      expect(await view()).toEqual({ lost: false, same: true });
+      expect(await view()).toMatchObject({ lost: false, same: true });
       expect(await page.locator("canvas").count()).toBe(1);
       // Play goes on (by at most 0.1 s a frame, however slow the machine).
       await expect.poll(elapsed, { timeout: 60_000 }).toBeGreaterThan(settled + 0.5);

@@ -194,8 +194,8 @@ describe("a still screen", () => {
       await page.waitForTimeout(1000);
       expect(await frames()).toBe(0);
       await pressMula(page);
-      await page.waitForTimeout(300);
-      expect(await frames()).toBeGreaterThan(3);
+      // Awake and drawing: a few frames, however slowly a loaded machine gives them.
+      await page.waitForFunction(() => window.marovendiTest!.frames.update.length > 3);
       expect(await page.evaluate(() => window.marovendiTest!.view!.isAsleep)).toBe(false);
       const elapsed = await page.evaluate(() => window.marovendi!.round.elapsed);
       expect(elapsed).toBeGreaterThan(0);
@@ -477,7 +477,7 @@ describe("driving along the road's edge on a phone", () => {
           return y > 795 || (moved !== undefined && now - moved[2] > 0.5);
         },
         null,
-        { timeout: 30_000 },
+        { timeout: 60_000 },
       );
       await shot(page, "slide_bank_edge_foot_844x390");
       await bank("slide_bank_edge_foot_close_844x390");

@@ -98,7 +98,7 @@ export async function waitUntil<A>(
   what: string,
   fn: (arg: A) => boolean,
   arg: A,
-  timeoutMs = 30_000,
+  timeoutMs = 60_000,
 ): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {

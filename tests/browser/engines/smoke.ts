@@ -126,7 +126,7 @@ async function leaveFullscreen(page: EnginePage): Promise<void> {
   );
 }
 
-const waitPhase = (page: EnginePage, name: string, timeoutMs = 15_000) =>
+const waitPhase = (page: EnginePage, name: string, timeoutMs = 60_000) =>
   waitUntil(page, `the ${name} phase`, (p) => window.marovendi!.phase.name === p, name, timeoutMs);
 
 /** A tap on the screen's button, once it takes presses, as a player's. */
