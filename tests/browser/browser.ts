@@ -80,6 +80,7 @@ export async function openGame(
   // Waits are for the game to get on, which a loaded machine's few frames slow.
   context.setDefaultTimeout(60_000);
   await context.addInitScript(rebuildCounter);
+  await context.addInitScript(gameHooks);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -216,7 +217,24 @@ declare global {
     MarovendiRounds?: typeof import("../support/round_builder");
     /** How many times `act` made Pixi rebuild the scene's draw list; `openGame` puts it in the page. */
     countRebuilds?: (act: () => void) => number;
+    /** Hands the game object to `hook` the moment it is made; `openGame` puts it in the page. */
+    onGame?: (hook: (game: NonNullable<Window["marovendi"]>) => void) => void;
   }
+}
+
+/** In the page before its own scripts: lets a test's init script reach the game as it is made. */
+function gameHooks(): void {
+  const hooks: ((game: NonNullable<Window["marovendi"]>) => void)[] = [];
+  window.onGame = (hook) => hooks.push(hook);
+  let made: Window["marovendi"];
+  Object.defineProperty(window, "marovendi", {
+    configurable: true,
+    get: () => made,
+    set: (game: NonNullable<Window["marovendi"]>) => {
+      made = game;
+      for (const hook of hooks) hook(game);
+    },
+  });
 }
 
 /** In the page before its own scripts: counts the draw list's rebuilds while a test's `act` runs. */

@@ -23,15 +23,7 @@ async function splashBoxes(page: Page, logo: string, presents: string): Promise<
 
 /** Run before the page's first script: holds the game still from the moment it exists, splash and all. */
 function holdFromTheStart(): void {
-  let game: NonNullable<Window["marovendi"]> | undefined;
-  Object.defineProperty(window, "marovendi", {
-    configurable: true,
-    get: () => game,
-    set: (g: NonNullable<Window["marovendi"]>) => {
-      game = g;
-      g.pauses.hold("test", true);
-    },
-  });
+  window.onGame!((game) => game.pauses.hold("test", true));
 }
 
 describe("the first visit", () => {

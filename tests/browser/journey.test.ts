@@ -30,15 +30,9 @@ function watchPage(): void {
   page.violations = [];
   document.addEventListener("securitypolicyviolation", (e) => page.violations.push(e.violatedDirective));
   page.overlayLog = [];
-  let game: NonNullable<Window["marovendi"]> | undefined;
-  Object.defineProperty(window, "marovendi", {
-    configurable: true,
-    get: () => game,
-    set: (g: NonNullable<Window["marovendi"]>) => {
-      game = g;
-      g.overlays.onChange((active) => page.overlayLog.push([performance.now(), [...active]]));
-    },
-  });
+  window.onGame!((game) =>
+    game.overlays.onChange((active) => page.overlayLog.push([performance.now(), [...active]])),
+  );
 }
 
 describe("a player's journey", () => {
