@@ -1,6 +1,7 @@
 // The smoke journey, written once and run in every engine a phone may have: each engine's test
 // file calls `smokeJourney` with its engine, and every test's name starts with the engine's.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import catalogue from "../../../src/game/sound_sprites.json";
 import { autoplayerBundle, roundBuilderBundle } from "../browser";
 import { chromiumEngine } from "./chromium";
 import { type Engine, type EnginePage, PHONE, type Point, shotOf, sleep, tap, waitUntil } from "./engine";
@@ -181,6 +182,20 @@ function journeyPage(engine: Engine) {
       return faults.splice(0);
     },
     async reload(): Promise<void> {
+      // A reload cuts off the sound files still loading, which Firefox reports as its offline
+      // worker's errors: once the first tap has begun them, they are let finish first.
+      await waitUntil(
+        journey.page,
+        "the sounds to finish loading",
+        (files) => {
+          const howls =
+            (window as unknown as { Howler?: { _howls: { state(): string }[] } }).Howler?._howls ?? [];
+          return (
+            howls.length === 0 || (howls.length === files && howls.every((h) => h.state() !== "loading"))
+          );
+        },
+        Object.keys(catalogue).length,
+      );
       faults.push(...(await journey.faults()));
       await journey.page.reload();
     },
