@@ -43,9 +43,9 @@ export default defineConfig({
           environment: "node",
           globalSetup: ["tests/browser/global_setup.ts"],
           // A won round plays in game time, which a loaded machine's few frames slow: a journey
-          // that takes a minute here took two under twice the load. Above the autoplayer's own
-          // 240 s, so that a stuck round says where it stuck.
-          testTimeout: 300_000,
+          // that takes a minute here took two under twice the load, and three and a half on a slow
+          // CI machine. Above the autoplayer's own 480 s, so that a stuck round says where it stuck.
+          testTimeout: 600_000,
           hookTimeout: 180_000,
         },
       },

@@ -267,7 +267,7 @@ export async function autoplay(
   page: Page,
   mode: "win" | "lose",
   seed = 1,
-  timeoutMs = 240_000,
+  timeoutMs = 480_000,
   input: "touch" | "keyboard" = "touch",
 ): Promise<string> {
   await page.evaluate(await autoplayerBundle());

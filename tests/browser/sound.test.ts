@@ -301,6 +301,16 @@ interface Recording {
 
 /** The recording so far, each block where its time puts it, and the context time of its first sample. */
 async function recording(page: Page): Promise<Recording> {
+  // Blocks reach the page as messages, which a busy page takes in late: wait for those played by now.
+  await page.waitForFunction(
+    (now) => {
+      const { chunks, rate } = window.recorded!;
+      const last = chunks[chunks.length - 1];
+      return last.t + last.x.length / rate >= now;
+    },
+    await page.evaluate(() => window.marovendiTest!.sound!.context!.currentTime - 0.01),
+    { timeout: 60_000 },
+  );
   const { rate, chunks } = await page.evaluate(() => ({
     rate: window.recorded!.rate,
     chunks: window.recorded!.chunks.map((c) => ({ t: c.t, x: Array.from(c.x) })),
@@ -338,6 +348,17 @@ async function heardWhole<T>(
   }
 }
 
+/**
+ * Waits until the speaker's clock has gone `seconds` on from now: on a loaded machine it runs
+ * behind the wall's, and what is measured must have been played and recorded.
+ */
+async function untilSpeaker(page: Page, seconds: number): Promise<void> {
+  const end = await page.evaluate((s) => window.marovendiTest!.sound!.context!.currentTime + s, seconds);
+  await page.waitForFunction((t) => window.marovendiTest!.sound!.context!.currentTime >= t, end, {
+    timeout: 60_000,
+  });
+}
+
 const peakOf = (x: Float32Array, from: number, to: number) => {
   let p = 0;
   for (let i = Math.max(0, from); i < Math.min(x.length, to); i++) p = Math.max(p, Math.abs(x[i]));
@@ -362,11 +383,11 @@ describe("the speaker's mix, heard at its output", () => {
           await page.evaluate(() =>
             window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, true),
           );
-          await page.waitForTimeout(600);
+          await untilSpeaker(page, 0.6);
           await page.evaluate(() =>
             window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, false),
           );
-          await page.waitForTimeout(300);
+          await untilSpeaker(page, 0.3);
         }
       });
       const ms = (n: number) => Math.round((n / 1000) * rate);
@@ -391,19 +412,19 @@ describe("the speaker's mix, heard at its output", () => {
         for (const howl of window.Howler!._howls) if (String(howl._src).includes("voice")) howl.mute(true);
         window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, true);
       });
+      const line = catalogue.voice.parts.line6[1] / 1000;
       const heard = await heardWhole(page, async () => {
-        await page.waitForTimeout(700);
+        await untilSpeaker(page, 0.7);
         const at = await page.evaluate(() => {
           const sound = window.marovendiTest!.sound!;
           sound.play(window.marovendiTest!.Sfx.voice, { part: "line6" });
           return sound.context!.currentTime;
         });
-        await page.waitForTimeout(2000);
+        await untilSpeaker(page, line + 1.3);
         return at;
       });
       const spoke = heard.acted;
       const i = (t: number) => Math.round((t - heard.t0) * heard.rate);
-      const line = catalogue.voice.parts.line6[1] / 1000;
       const before = rmsDb(heard.x, i(spoke - 0.45), i(spoke - 0.05));
       const ducked = rmsDb(heard.x, i(spoke + 0.15), i(spoke + line - 0.05)) - before;
       const returning = rmsDb(heard.x, i(spoke + line + 0.15), i(spoke + line + 0.25)) - before;
@@ -481,7 +502,7 @@ describe("the speaker's mix, heard at its output", () => {
             sound!.play(Sfx.voice, { part: "line3" });
             return [first, ctx.currentTime];
           });
-          await page.waitForTimeout(1200);
+          await untilSpeaker(page, 1.2);
           return times;
         },
         ([spoke, over]) => over - spoke < 0.2,

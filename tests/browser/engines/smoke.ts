@@ -434,7 +434,7 @@ export function smokeJourney(engine: Engine): void {
         "the autoplayer's round to end",
         () => (window as unknown as { autoplayed?: string }).autoplayed !== undefined,
         null,
-        300_000,
+        480_000,
       );
       expect(await autoplayed(page)).toBe("won");
       await waitScreen(page, "won");
@@ -463,7 +463,7 @@ export function smokeJourney(engine: Engine): void {
         null,
       );
       expect(await journey.faults()).toEqual([]);
-    }, 300_000);
+    }, 600_000);
 
     it("is controlled by the offline worker after a reload, and plays after a reload with no network", async () => {
       // How the offline worker stands, for the test's message should it never take the page over.
