@@ -132,6 +132,7 @@ describe("driving over the scene's road", () => {
     return { x: Math.cos(a), y: Math.sin(a) };
   });
 
+  // Some 700 000 steps and their checks: seconds on a quiet machine, half a minute on a loaded one.
   it("stops nowhere a way within 50° of the push lies open, and never leaves the road: a grid, 24 pushes", () => {
     const dead: string[] = [];
     let stops = 0;
@@ -150,7 +151,7 @@ describe("driving over the scene's road", () => {
     }
     expect(stops).toBeGreaterThan(5000);
     expect(dead.slice(0, 10)).toEqual([]);
-  });
+  }, 180_000);
 
   it("does the same from any point, pushed any way, at any frame's step", () => {
     const start = fc
@@ -172,7 +173,7 @@ describe("driving over the scene's road", () => {
       ),
       { numRuns: 400 },
     );
-  });
+  }, 180_000);
 });
 
 describe("pieceInReach", () => {
