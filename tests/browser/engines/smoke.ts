@@ -113,7 +113,13 @@ async function waitScreen(page: EnginePage, overlay: string): Promise<void> {
 
 /** Waits for the full screen that the first tap asked for, and leaves it: back to the phone's window. */
 async function leaveFullscreen(page: EnginePage): Promise<void> {
-  await waitUntil(page, "full screen", () => document.fullscreenElement !== null, null);
+  await waitUntil(page, "full screen", () => document.fullscreenElement !== null, null).catch(async (e) => {
+    const log = await page.evaluate(
+      () => (window as unknown as { testFullscreen?: string[] }).testFullscreen?.join("; ") ?? "not logged",
+      null,
+    );
+    throw new Error(`${(e as Error).message}; the requests: ${log || "none"}`);
+  });
   await page.evaluate(() => void document.exitFullscreen(), null);
   await waitUntil(
     page,

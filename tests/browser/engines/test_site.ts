@@ -34,6 +34,26 @@ function collectErrors(withoutApis: boolean): void {
     seen.push(`console.error: ${args.map(String).join(" ")}`);
     error(...args);
   };
+  // What became of the game's full-screen requests, for a test that waits for full screen in vain.
+  const fullscreen: string[] = [];
+  (window as unknown as { testFullscreen: string[] }).testFullscreen = fullscreen;
+  const note = (what: string) => fullscreen.push(`${what} at ${Math.round(performance.now())} ms`);
+  for (const type of ["fullscreenchange", "fullscreenerror"])
+    document.addEventListener(type, () =>
+      note(`${type} (${document.fullscreenElement?.nodeName ?? "none"})`),
+    );
+  const ask = Element.prototype.requestFullscreen;
+  if (typeof ask === "function") {
+    Element.prototype.requestFullscreen = function (this: Element, options?: FullscreenOptions) {
+      note("asked");
+      const asked = ask.call(this, options);
+      asked.then(
+        () => note("granted"),
+        (e: { name?: string; message?: string }) => note(`refused, ${e?.name}: ${e?.message}`),
+      );
+      return asked;
+    };
+  }
   if (!withoutApis) return;
   const drop = (owner: object | undefined, name: string) => {
     for (let o = owner; o; o = Object.getPrototypeOf(o)) delete (o as Record<string, unknown>)[name];
