@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { PACKED_FOLDER } from "./scripts/packed_pictures.mjs";
+import { Language } from "./src/texts";
+import { fillPageWords } from "./src/texts/page_words";
 
 /** The production page's policy: everything from our own origin, no inline script, no eval. */
 const CSP = [
@@ -51,6 +53,14 @@ function pagePolicy(): Plugin {
   };
 }
 
+/** The page's own words, painted before its script runs, from the dictionaries. */
+function pageWords(): Plugin {
+  return { name: "marovendi-page-words", transformIndexHtml: fillPageWords };
+}
+
+/** The installed app's description, read once at install: in every language. */
+const DESCRIPTION = Language.values.map((language) => language.words.description).join(" / ");
+
 export default defineConfig({
   // Relative base so the build runs from any folder of a web host.
   base: "./",
@@ -63,6 +73,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   plugins: [
+    pageWords(),
     pagePolicy(),
     VitePWA({
       registerType: "autoUpdate",
@@ -75,7 +86,7 @@ export default defineConfig({
       manifest: {
         name: "Jambatan Marovendi",
         short_name: "Marovendi",
-        description: "Bersihkan jambatan selepas banjir sebelum kereta beratur terlalu panjang.",
+        description: DESCRIPTION,
         lang: "ms",
         display: "fullscreen",
         orientation: "landscape",

@@ -5,6 +5,7 @@ import { Overlay } from "./game/game_phase";
 import { KeyboardControls } from "./game/keyboard_controls";
 import { MarovendiGame } from "./game/marovendi_game";
 import { seedFrom } from "./platform/address";
+import { DeviceStore } from "./platform/device_store";
 import { Host } from "./platform/host";
 import { registerOfflineWorker } from "./platform/offline";
 import { WebSocial } from "./platform/web_social";
@@ -13,6 +14,7 @@ import { LoadingBar, loadFailureScreen, removeBootScreen } from "./ui/loading";
 import { listenForMuteKey, SceneMuteButton } from "./ui/mute_button";
 import { OverlayHost } from "./ui/overlay_host";
 import { keepAreaFitted, type ScreenGame, screens } from "./ui/screens";
+import { type Dictionary, Language, Speech } from "./texts";
 
 /**
  * The faces of the one web font that the scene's texts and the splash use, preloaded by the page
@@ -41,11 +43,27 @@ async function loadFonts(done: () => void): Promise<void> {
   );
 }
 
+/** What the game keeps on the device. */
+const store = new DeviceStore();
+
+/** The language chosen on this device before, or else the first of the browser's that the game speaks. */
+function firstLanguage(): Language {
+  const kept = store.read().language;
+  return (kept === null ? null : Language.named(kept)) ?? Language.preferred(navigator.languages ?? []);
+}
+
+/** The page speaks the language the game speaks: its `lang`, and the words it shows outside the game. */
+function speakOnPage(language: Language, host: Host): void {
+  document.documentElement.lang = language.name;
+  host.speak(language.words.portrait, language.name);
+}
+
 /** The application root: the black page with the game view as its only content. */
 export const MarovendiApp = Object.freeze({
-  async build(root: HTMLElement): Promise<MarovendiGame> {
+  async build(root: HTMLElement, speech: Speech): Promise<MarovendiGame> {
     const params = new URLSearchParams(location.search);
     const game = new MarovendiGame();
+    game.speech = speech;
     game.firstSeed = seedFrom(location.search);
     // The pictures as the art build packed them (it writes the index); the single PNGs are their reference.
     // Fetched by the view's load once the loading screen is painted, not preloaded from the page's
@@ -68,8 +86,9 @@ export const MarovendiApp = Object.freeze({
     if (handle) handle.sound = sound;
     const host = new Host();
     host.start();
+    speakOnPage(game.speech.language, host);
 
-    const bar = new LoadingBar(root);
+    const bar = new LoadingBar(root, game.words);
     const total = Art.all.length + FONT_FACES.length;
     let fontsDone = 0;
     let imagesDone = 0;
@@ -87,14 +106,19 @@ export const MarovendiApp = Object.freeze({
     // Should they fail before the game waits for them, the load hook reports it, not the page.
     fonts.catch(() => {});
     game.fontsReady = fonts;
-    new OverlayHost<ScreenGame>(overlayRoot, screens(sound), game.overlays, game);
+    const overlayHost = new OverlayHost<ScreenGame>(overlayRoot, screens(sound), game.overlays, game);
+    speech.onChange((language) => {
+      store.update((kept) => ({ ...kept, language: language.name }));
+      speakOnPage(language, host);
+      overlayHost.refresh();
+    });
     const view = await GameView.create(gameHost, game, {
       // The splash is up by then; the bar must not lie across it.
       onLoaded: () => {
         bar.remove();
         void removeBootScreen(overlayRoot);
       },
-      onContextFailed: () => showLoadFailure(root),
+      onContextFailed: () => showLoadFailure(root, game.words),
       onFrame: testing?.recordFrame,
     });
     if (handle) handle.view = view;
@@ -104,7 +128,7 @@ export const MarovendiApp = Object.freeze({
     // Its install downloads the whole build: not while the start screen still needs the line.
     afterSplash(game.overlays, registerOfflineWorker);
     new KeyboardControls(game);
-    const sceneMute = new SceneMuteButton(sound, game.overlays);
+    const sceneMute = new SceneMuteButton(sound, game.overlays, game.speech);
     root.insertBefore(sceneMute.element, overlayRoot);
     keepAreaFitted(sceneMute.element);
     listenForMuteKey(sound);
@@ -135,8 +159,8 @@ function afterSplash(overlays: Overlays, then: () => void): void {
   });
 }
 
-function showLoadFailure(root: HTMLElement): void {
-  root.replaceChildren(loadFailureScreen());
+function showLoadFailure(root: HTMLElement, words: Dictionary): void {
+  root.replaceChildren(loadFailureScreen(words));
   root.querySelector("button")?.focus();
 }
 
@@ -174,13 +198,16 @@ function afterFirstPaint(): Promise<void> {
 export async function main(): Promise<void> {
   WebSocial.register();
   const root = document.getElementById("app")!;
+  // Chosen first, so that even the load-failure screen speaks it.
+  const speech = new Speech(firstLanguage());
+  document.documentElement.lang = speech.language.name;
   // The game's start is long work on the main thread, and its pictures share the line: both wait
   // until the loading screen (the page's largest paint) is painted.
   await afterFirstPaint();
   try {
-    await MarovendiApp.build(root);
+    await MarovendiApp.build(root, speech);
   } catch {
-    showLoadFailure(root);
+    showLoadFailure(root, speech.words);
   }
 }
 

@@ -13,6 +13,7 @@ import {
   ToolRefusal,
   ToolResult,
 } from "../rules";
+import { type Dictionary, Speech } from "../texts";
 import { Art } from "./art";
 import {
   ActionButton,
@@ -68,6 +69,8 @@ export class MarovendiGame extends Game implements Commands, PlayState {
   readonly sound = new GameSound();
   /** Set through `?test`'s handle to time the update hook's parts by performance marks. */
   markParts = false;
+  /** The language the game speaks, the app's; a change shows at the next frame's sync. */
+  speech = new Speech();
 
   private readonly _scene = new Scene(this, this);
   private _phase: GamePhase = GamePhase.briefing;
@@ -87,6 +90,10 @@ export class MarovendiGame extends Game implements Commands, PlayState {
 
   get phase(): GamePhase {
     return this._phase;
+  }
+
+  get words(): Dictionary {
+    return this.speech.words;
   }
 
   /** The scene: every node the game shows. */
@@ -161,7 +168,7 @@ export class MarovendiGame extends Game implements Commands, PlayState {
     this._round = new RoundState(FloodGenerator.generate(seed));
     await this._scene.build(slicer);
     this.newRound(seed);
-    await this._scene.warmUp(this.round, slicer);
+    await this._scene.warmUp(this.round, this.words, slicer);
     this.splashTimer = SPLASH_SECONDS;
     this.overlays.add(Overlay.splash);
   }

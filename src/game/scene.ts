@@ -1,5 +1,6 @@
 import { CircleNode, type Game, Joystick, type Slicer, SpriteNode, type Vec } from "../engine";
-import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool, toolRule } from "../rules";
+import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool } from "../rules";
+import { actionWord, type Dictionary, lineText } from "../texts";
 import { Facing } from "./art";
 import {
   ActionButton,
@@ -31,6 +32,8 @@ export interface PlayState {
   readonly selectedTool: Tool | null;
   /** The piece keyboard play has picked, or null. */
   readonly keyboardFocus: number | null;
+  /** The words of the language the game speaks. */
+  readonly words: Dictionary;
 }
 
 const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
@@ -68,7 +71,14 @@ export class Scene {
   /** The ring round the piece the selected machine's action button would work on. */
   private readonly _reachRing = new PieceRing();
   /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
-  private readonly _sight = { round: null as RoundState | null, done: -1, left: -1, right: -1, said: -1 };
+  private readonly _sight = {
+    round: null as RoundState | null,
+    done: -1,
+    left: -1,
+    right: -1,
+    said: -1,
+    words: null as Dictionary | null,
+  };
   private _lookAheadAsked = false;
 
   constructor(
@@ -209,7 +219,7 @@ export class Scene {
    * Behind the splash, the views that a round's events make and free are made and freed once, so
    * the first job of the first round does not compile their code mid-play: a hitch on a slow phone.
    */
-  async warmUp(round: RoundState, slicer: Slicer): Promise<void> {
+  async warmUp(round: RoundState, words: Dictionary, slicer: Slicer): Promise<void> {
     const piece = round.debris[0];
     if (!piece) return;
     const world = this._game.world;
@@ -221,9 +231,9 @@ export class Scene {
     }
     world.add(new DebrisView(piece, this._commands)).dispose();
     await slicer.breathe();
-    this.pakcik.show(PakcikLines.progress25);
+    this.pakcik.show(PakcikLines.progress25, lineText(words, PakcikLines.progress25));
     await slicer.breathe();
-    this.pakcik.show(round.pakcikSays);
+    this.pakcik.show(round.pakcikSays, lineText(words, round.pakcikSays));
   }
 
   /** Drops the old round's views and puts the machines and the worker back where a round begins. */
@@ -384,7 +394,7 @@ export class Scene {
 
     const carsVisible = this._crossingVehicles.length === 0;
     for (const [side, view] of this._queueViews) {
-      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible);
+      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible, play.words);
     }
 
     // While the round runs, a picked machine not at work acts on the piece in its reach: the action
@@ -396,13 +406,15 @@ export class Scene {
     }
     this._mark(this._reachRing, target);
     const button = this._actionButton;
-    if (button?.isLoaded) button.show(tool === null ? null : toolRule(tool).actionWord, target !== null);
+    if (button?.isLoaded) {
+      button.show(isDriven(tool) ? actionWord(play.words, tool) : null, target !== null);
+    }
 
     if (this._pakcik?.isLoaded) {
-      this._pakcik.show(round.pakcikSays);
-      this._lookAhead(round);
+      this._pakcik.show(round.pakcikSays, lineText(play.words, round.pakcikSays));
+      this._lookAhead(round, play.words);
     }
-    if (this._hud?.isLoaded) this._hud.show(round);
+    if (this._hud?.isLoaded) this._hud.show(round, play.words);
   }
 
   /** Puts `ring` on `piece`, its pointer over the top of the piece's picture. */
@@ -414,7 +426,7 @@ export class Scene {
    * When what Pakcik may say next can have changed, asks for his likely lines to be got ready in
    * idle time: a line the round says in a frame then draws no canvas text in it.
    */
-  private _lookAhead(round: RoundState): void {
+  private _lookAhead(round: RoundState, words: Dictionary): void {
     const sight = this._sight;
     const left = round.queues.get(Side.left)!.waiting;
     const right = round.queues.get(Side.right)!.waiting;
@@ -424,7 +436,8 @@ export class Scene {
       sight.done === round.doneWork &&
       sight.left === left &&
       sight.right === right &&
-      sight.said === said
+      sight.said === said &&
+      sight.words === words
     ) {
       return;
     }
@@ -433,6 +446,7 @@ export class Scene {
     sight.left = left;
     sight.right = right;
     sight.said = said;
+    sight.words = words;
     if (!this._lookAheadAsked) this._readyNext(round);
   }
 
@@ -443,7 +457,10 @@ export class Scene {
       this._lookAheadAsked = false;
       // Worked out when run, from the round then in play.
       const now = this._sight.round ?? round;
-      if (this._pakcik?.isLoaded && !this._pakcik.prepare(now.linesInSight())) this._readyNext(now);
+      const words = this._sight.words;
+      if (words === null || !this._pakcik?.isLoaded) return;
+      const texts = now.linesInSight().map((line) => lineText(words, line));
+      if (!this._pakcik.prepare(texts)) this._readyNext(now);
     });
   }
 }

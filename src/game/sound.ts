@@ -1,4 +1,5 @@
 import { type Job, PakcikMood, type RoundState, Side, Tool } from "../rules";
+import { type Dictionary, lineText } from "../texts";
 import { gaugeLevel } from "./components";
 import { type GamePhase, type PhaseRow, phaseRow } from "./game_phase";
 import { Sfx } from "./sfx";
@@ -37,6 +38,8 @@ interface HeardGame {
   readonly selectedTool: Tool | null;
   readonly splashTimer: number;
   readonly machines: ReadonlyMap<Tool, { readonly moving: boolean }>;
+  /** The words Pakcik's lines are shown in; his voice is as long as what the player reads. */
+  readonly words: Dictionary;
 }
 
 /** Seconds of game time between two horns, however fast the queues grow. */
@@ -130,7 +133,7 @@ export class GameSound {
     }
 
     if (row.ticks) this._hearQueues(round, dt);
-    this._hearPakcik(round);
+    this._hearPakcik(round, game.words);
     this.speaker.update();
   }
 
@@ -197,12 +200,13 @@ export class GameSound {
     }
   }
 
-  private _hearPakcik(round: RoundState): void {
+  private _hearPakcik(round: RoundState, words: Dictionary): void {
     const count = round.linesSaid;
     if (count === this._lines) return;
     this._lines = count;
     const line = round.pakcikSays;
-    this.speaker.play(Sfx.voice, { rate: VOICE_RATE.get(line.mood) ?? 1, part: voicePart(line.text) });
+    const part = voicePart(lineText(words, line));
+    this.speaker.play(Sfx.voice, { rate: VOICE_RATE.get(line.mood) ?? 1, part });
   }
 
   private _setLoop(sfx: Sfx, on: boolean, rate = 1): void {

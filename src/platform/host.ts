@@ -81,6 +81,21 @@ export class Host {
     for (const type of ZOOM_EVENTS) this._window.addEventListener(type, this._onZoom, { passive: false });
   }
 
+  /**
+   * The hint's words in the language the game speaks: the page paints them in every language
+   * before its script runs; once started, the hint says them in one.
+   */
+  speak(text: string, lang: string): void {
+    const hint = this._hint;
+    if (hint === null) return;
+    const [first, ...others] = hint.querySelectorAll<HTMLElement>(".portrait-hint__text");
+    for (const other of others) other.remove();
+    const paragraph = first ?? hint.appendChild(this._window.document.createElement("p"));
+    paragraph.className = "portrait-hint__text";
+    paragraph.lang = lang;
+    paragraph.textContent = text;
+  }
+
   stop(): void {
     this._window.removeEventListener("pointerup", this._onGesture);
     for (const type of ZOOM_EVENTS) this._window.removeEventListener(type, this._onZoom);
@@ -136,10 +151,7 @@ function portraitHint(doc: Document): HTMLElement {
   const hint = doc.createElement("div");
   hint.className = "portrait-hint";
   hint.setAttribute("role", "alert");
-  const text = doc.createElement("p");
-  text.className = "portrait-hint__text";
-  text.textContent = "Sila pusingkan telefon anda ke mendatar";
-  hint.append(rotateIcon(doc), text);
+  hint.append(rotateIcon(doc));
   return hint;
 }
 

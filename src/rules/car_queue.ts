@@ -3,12 +3,14 @@ import { FloodSeverity } from "./flood";
 import type { RandomSource } from "./random";
 
 /** The two banks on which cars queue. */
-export class Side extends Enumeration {
+export type SideName = "left" | "right";
+
+export class Side extends Enumeration<SideName> {
   static readonly left = new Side("left", 0);
   static readonly right = new Side("right", 1);
   static readonly values: readonly Side[] = Object.freeze([Side.left, Side.right]);
 
-  private constructor(name: string, index: number) {
+  private constructor(name: SideName, index: number) {
     super(name, index);
     Object.freeze(this);
   }

@@ -2,7 +2,9 @@ import { Debris, DebrisKind, DebrisPlace, slotCount } from "./debris";
 import { Enumeration } from "./enumeration";
 import { type RandomSource, SeededRandom } from "./random";
 
-export class FloodSeverity extends Enumeration {
+export type FloodSeverityName = "medium" | "big" | "extreme";
+
+export class FloodSeverity extends Enumeration<FloodSeverityName> {
   static readonly medium = new FloodSeverity("medium", 0);
   static readonly big = new FloodSeverity("big", 1);
   static readonly extreme = new FloodSeverity("extreme", 2);
@@ -12,7 +14,7 @@ export class FloodSeverity extends Enumeration {
     FloodSeverity.extreme,
   ]);
 
-  private constructor(name: string, index: number) {
+  private constructor(name: FloodSeverityName, index: number) {
     super(name, index);
     Object.freeze(this);
   }

@@ -1,4 +1,6 @@
-import { Side } from "./car_queue";
+import { capitalise } from "../texts/capitalise";
+import { ms } from "../texts/ms";
+import type { Side } from "./car_queue";
 import { Enumeration } from "./enumeration";
 import type { FloodSeverity } from "./flood";
 import { Tool, toolRule } from "./tools";
@@ -74,17 +76,33 @@ export class PakcikReason extends Enumeration {
   }
 }
 
-/** One remark of Pakcik's. */
+/** One remark of Pakcik's, with the values its text was made from, for showing it in other words. */
 export class PakcikLine {
   readonly reason: PakcikReason;
   readonly mood: PakcikMood;
-  /** The Malay text shown. */
+  /** The Malay text. */
   readonly text: string;
+  /** The tool named: the right one of a wrong-tool line, the busy one, the one to drive there. */
+  readonly tool: Tool | null;
+  /** The side of a queue warning. */
+  readonly side: Side | null;
+  /** The flood of a briefing. */
+  readonly severity: FloodSeverity | null;
 
-  constructor(reason: PakcikReason, mood: PakcikMood, text: string) {
+  constructor(
+    reason: PakcikReason,
+    mood: PakcikMood,
+    text: string,
+    tool: Tool | null = null,
+    side: Side | null = null,
+    severity: FloodSeverity | null = null,
+  ) {
     this.reason = reason;
     this.mood = mood;
     this.text = text;
+    this.tool = tool;
+    this.side = side;
+    this.severity = severity;
     Object.freeze(this);
   }
 
@@ -93,8 +111,7 @@ export class PakcikLine {
   }
 }
 
-// Indexed by FloodSeverity.index.
-const SEVERITY_WORDS: readonly string[] = Object.freeze(["sederhana", "besar", "teruk betul"]);
+const LINES = ms.lines;
 
 /** The Malay name of a tool, as Pakcik says it. */
 export function toolName(tool: Tool): string {
@@ -103,7 +120,7 @@ export function toolName(tool: Tool): string {
 
 /** The Malay word for how bad a flood is. */
 export function severityWord(severity: FloodSeverity): string {
-  return SEVERITY_WORDS[severity.index];
+  return ms.severities[severity.name];
 }
 
 function fixed(reason: PakcikReason, text: string): PakcikLine {
@@ -112,28 +129,16 @@ function fixed(reason: PakcikReason, text: string): PakcikLine {
 
 /** Pakcik's fixed lines and the builders of the lines with a varying part. */
 export class PakcikLines {
-  static readonly progress25 = fixed(PakcikReason.progress25, "Bagus! Suku sudah bersih.");
-  static readonly progress50 = fixed(PakcikReason.progress50, "Separuh sudah siap. Teruskan bah!");
-  static readonly progress75 = fixed(PakcikReason.progress75, "Sikit lagi saja, jangan berhenti!");
-  static readonly win = fixed(PakcikReason.win, "Syabas! Jambatan sudah bersih, kereta boleh lalu!");
-  static readonly lose = fixed(PakcikReason.lose, "Aduii... beratur terlalu panjang sudah. Cuba lagi bah.");
-  static readonly cutFirst = fixed(
-    PakcikReason.cutFirst,
-    "Kayu tu besar sangat! Potong dulu pakai gergaji rantai.",
-  );
-  static readonly mudBlocked = fixed(
-    PakcikReason.mudBlocked,
-    "Alihkan barang atas lumpur tu dulu, baru pam.",
-  );
-  static readonly targetBusy = fixed(
-    PakcikReason.targetBusy,
-    "Yang itu sudah ada orang buat. Pilih yang lain.",
-  );
-  static readonly pickTool = fixed(PakcikReason.pickTool, "Pilih alat dulu di bawah, baru tekan sampah.");
-  static readonly outOfReach = fixed(
-    PakcikReason.outOfReach,
-    "Hos pam tak sampai sana bah. Jambatan dan tebing kanan saja.",
-  );
+  static readonly progress25 = fixed(PakcikReason.progress25, LINES.progress25);
+  static readonly progress50 = fixed(PakcikReason.progress50, LINES.progress50);
+  static readonly progress75 = fixed(PakcikReason.progress75, LINES.progress75);
+  static readonly win = fixed(PakcikReason.win, LINES.win);
+  static readonly lose = fixed(PakcikReason.lose, LINES.lose);
+  static readonly cutFirst = fixed(PakcikReason.cutFirst, LINES.cutFirst);
+  static readonly mudBlocked = fixed(PakcikReason.mudBlocked, LINES.mudBlocked);
+  static readonly targetBusy = fixed(PakcikReason.targetBusy, LINES.targetBusy);
+  static readonly pickTool = fixed(PakcikReason.pickTool, LINES.pickTool);
+  static readonly outOfReach = fixed(PakcikReason.outOfReach, LINES.outOfReach);
 
   /** The fixed line of each reason that has one. */
   static readonly fixedLines: ReadonlyMap<PakcikReason, PakcikLine> = new Map(
@@ -152,41 +157,36 @@ export class PakcikLines {
   );
 
   static briefing(severity: FloodSeverity): PakcikLine {
-    return fixed(
-      PakcikReason.briefing,
-      `Selamat pagi! Banjir ${severityWord(severity)} semalam, kereta sudah beratur bah. ` +
-        "Kayu besar potong dulu pakai gergaji rantai, jengkaut angkat, backhoe cedok sampah, pam air cuci lumpur.",
-    );
+    const reason = PakcikReason.briefing;
+    return new PakcikLine(reason, reason.mood, LINES.briefing(severityWord(severity)), null, null, severity);
   }
 
   static queueWarning(side: Side): PakcikLine {
-    const word = side === Side.left ? "kiri" : "kanan";
-    return fixed(PakcikReason.queueWarning, `Kereta sebelah ${word} sudah panjang beratur! Cepat sikit!`);
+    const reason = PakcikReason.queueWarning;
+    return new PakcikLine(reason, reason.mood, LINES.queueWarning(ms.sides[side.name]), null, side);
   }
 
   /** `tool` is the tool that clears the piece, not the one the player chose. */
   static wrongTool(tool: Tool): PakcikLine {
-    return fixed(PakcikReason.wrongTool, `Bukan itu bah! Yang ini guna ${toolName(tool)}.`);
+    const reason = PakcikReason.wrongTool;
+    return new PakcikLine(reason, reason.mood, LINES.wrongTool(toolName(tool)), tool);
   }
 
   static machineBusy(tool: Tool): PakcikLine {
-    return fixed(
-      PakcikReason.machineBusy,
-      `${PakcikLines._capitalise(toolName(tool))} tengah kerja lagi, tunggu sekejap.`,
-    );
+    const reason = PakcikReason.machineBusy;
+    return new PakcikLine(reason, reason.mood, LINES.machineBusy(toolName(tool)), tool);
   }
 
   /** Names the action button's word for the tool. */
   static driveThere(tool: Tool): PakcikLine {
     // A tool with no button of its own is told the excavator's word, the button's usual one.
-    const button = toolRule(tool).actionWord ?? toolRule(Tool.excavator).actionWord;
-    return fixed(PakcikReason.driveThere, `Pandu ${toolName(tool)} dekat situ, lepas tu tekan ${button}.`);
+    const button = toolRule(tool).actionWord ?? ms.actions.excavator;
+    const reason = PakcikReason.driveThere;
+    return new PakcikLine(reason, reason.mood, LINES.driveThere(toolName(tool), button), tool);
   }
 
   /** The first character upper-cased, the rest unchanged. */
   static _capitalise(text: string): string {
-    if (text === "") return text;
-    const first = String.fromCodePoint(text.codePointAt(0)!);
-    return first.toUpperCase() + text.slice(first.length);
+    return capitalise(text);
   }
 }

@@ -1,4 +1,5 @@
 import { type DebrisKind, type DebrisPlace, type DebrisPlaceName, kindRule } from "./debris";
+import { ms } from "../texts/ms";
 import { Enumeration } from "./enumeration";
 
 export type ToolName = "chainsaw" | "excavator" | "backhoe" | "pump";
@@ -133,12 +134,12 @@ export interface ToolRule {
 }
 
 const TOOL_RULES = {
-  chainsaw: { seconds: 3.0, reaches: null, spoken: "gergaji rantai", actionWord: null },
+  chainsaw: { seconds: 3.0, reaches: null, spoken: ms.tools.chainsaw, actionWord: null },
   // How near a driven machine must be is the game's concern, not the rules'.
-  excavator: { seconds: 2.5, reaches: null, spoken: "jengkaut", actionWord: "ANGKAT" },
-  backhoe: { seconds: 2.0, reaches: null, spoken: "backhoe", actionWord: "CEDOK" },
+  excavator: { seconds: 2.5, reaches: null, spoken: ms.tools.excavator, actionWord: ms.actions.excavator },
+  backhoe: { seconds: 2.0, reaches: null, spoken: ms.tools.backhoe, actionWord: ms.actions.backhoe },
   // The hose, from the pump low on the right bank.
-  pump: { seconds: 4.0, reaches: ["deck", "rightBank"], spoken: "pam air", actionWord: null },
+  pump: { seconds: 4.0, reaches: ["deck", "rightBank"], spoken: ms.tools.pump, actionWord: null },
 } as const satisfies Record<ToolName, ToolRule>;
 
 /** The tools the player drives to a piece: those with an action word. */

@@ -1,4 +1,5 @@
 import "./loading.css";
+import type { Dictionary } from "../texts";
 
 /**
  * A thin gold bar under the loading screen's logo, filling with the share of files loaded. The
@@ -8,12 +9,12 @@ export class LoadingBar {
   readonly element: HTMLElement;
   private readonly _fill: HTMLElement;
 
-  constructor(parent: HTMLElement) {
+  constructor(parent: HTMLElement, words: Dictionary) {
     const painted = parent.querySelector<HTMLElement>(":scope > .loading-bar");
     this.element = painted ?? document.createElement("div");
     this.element.className = "loading-bar";
     this.element.setAttribute("role", "progressbar");
-    this.element.setAttribute("aria-label", "Memuatkan");
+    this.element.setAttribute("aria-label", words.loading.progress);
     this.element.setAttribute("aria-valuemin", "0");
     this.element.setAttribute("aria-valuemax", "100");
     this._fill =
@@ -48,20 +49,20 @@ export async function removeBootScreen(over: HTMLElement): Promise<void> {
 }
 
 /** The screen shown when the game's files cannot be loaded, with a button that reloads the page. */
-export function loadFailureScreen(reload: () => void = () => location.reload()): HTMLElement {
+export function loadFailureScreen(words: Dictionary, reload: () => void = () => location.reload()): HTMLElement {
   const screen = document.createElement("div");
   screen.className = "load-failure";
   screen.setAttribute("role", "alert");
   const title = document.createElement("p");
   title.className = "load-failure__title";
-  title.textContent = "Permainan tidak dapat dimuatkan.";
+  title.textContent = words.loading.failed;
   const detail = document.createElement("p");
   detail.className = "load-failure__detail";
-  detail.textContent = "Semak sambungan internet anda, kemudian cuba lagi.";
+  detail.textContent = words.loading.check;
   const button = document.createElement("button");
   button.type = "button";
   button.className = "load-failure__button";
-  button.textContent = "Cuba lagi";
+  button.textContent = words.loading.retry;
   button.addEventListener("click", () => reload());
   screen.append(title, detail, button);
   return screen;

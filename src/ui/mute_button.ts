@@ -1,6 +1,7 @@
 import type { Overlays } from "../engine";
 import "./mute_button.css";
 import type { MuteSwitch } from "../platform/web_sound";
+import type { Dictionary, Speech } from "../texts";
 
 const svgNs = "http://www.w3.org/2000/svg";
 
@@ -9,6 +10,8 @@ const svgNs = "http://www.w3.org/2000/svg";
  * a listener per button kept every dropped screen alive until the switch was next flipped.
  */
 const buttonsOf = new WeakMap<MuteSwitch, Set<WeakRef<HTMLButtonElement>>>();
+/** The words each speaker button names itself in. */
+const wordsOf = new WeakMap<HTMLButtonElement, Dictionary>();
 
 function follow(mute: MuteSwitch, button: HTMLButtonElement): void {
   let buttons = buttonsOf.get(mute);
@@ -30,17 +33,24 @@ function follow(mute: MuteSwitch, button: HTMLButtonElement): void {
 }
 
 function render(button: HTMLButtonElement, muted: boolean): void {
+  const sound = wordsOf.get(button)?.sound;
   button.setAttribute("aria-pressed", String(muted));
-  button.setAttribute("aria-label", muted ? "Bunyi dimatikan" : "Bunyi");
-  button.title = muted ? "Hidupkan bunyi (M)" : "Matikan bunyi (M)";
+  if (sound === undefined) return;
+  button.setAttribute("aria-label", muted ? sound.muted : sound.on);
+  button.title = muted ? sound.unmute : sound.mute;
 }
 
 /**
  * A speaker button for the mute switch: pressed (aria-pressed) while muted, its icon crossed out.
  * It follows the switch while it is in the page, whoever flips it (another button, the M key).
  */
-export function muteButton(mute: MuteSwitch, variant: "panel" | "scene"): HTMLButtonElement {
+export function muteButton(
+  mute: MuteSwitch,
+  variant: "panel" | "scene",
+  words: Dictionary,
+): HTMLButtonElement {
   const button = document.createElement("button");
+  wordsOf.set(button, words);
   button.type = "button";
   button.className = `vlq-mute vlq-mute--${variant}`;
   button.dataset.key = "mute";
@@ -58,9 +68,9 @@ export function muteButton(mute: MuteSwitch, variant: "panel" | "scene"): HTMLBu
 }
 
 /** Puts a speaker button in the top-right corner of a screen's panel. */
-export function withMuteButton(screen: HTMLElement, mute: MuteSwitch | null): HTMLElement {
+export function withMuteButton(screen: HTMLElement, mute: MuteSwitch | null, words: Dictionary): HTMLElement {
   const panel = screen.querySelector(".vlq-panel");
-  if (mute && panel) panel.append(muteButton(mute, "panel"));
+  if (mute && panel) panel.append(muteButton(mute, "panel", words));
   return screen;
 }
 
@@ -72,15 +82,20 @@ export class SceneMuteButton {
   readonly element: HTMLElement;
   readonly button: HTMLButtonElement;
   private readonly _stop: () => void;
+  private readonly _stopSpeaking: () => void;
 
   /** The caller puts `element` in the page under the overlay screens and keeps its area fitted. */
-  constructor(mute: MuteSwitch, overlays: Overlays) {
+  constructor(mute: MuteSwitch, overlays: Overlays, speech: Speech) {
     this.element = document.createElement("div");
     // A layer of the overlay host's kind, with the same fitted area, under the screens.
     this.element.className = "overlay-host vlq-scene-controls";
     const area = document.createElement("div");
     area.className = "vlq-area vlq-area--controls";
-    this.button = muteButton(mute, "scene");
+    this.button = muteButton(mute, "scene", speech.words);
+    this._stopSpeaking = speech.onChange((language) => {
+      wordsOf.set(this.button, language.words);
+      render(this.button, mute.muted);
+    });
     area.append(this.button);
     this.element.append(area);
     const show = (active: readonly string[]): void => {
@@ -92,6 +107,7 @@ export class SceneMuteButton {
 
   dispose(): void {
     this._stop();
+    this._stopSpeaking();
     this.element.remove();
   }
 }

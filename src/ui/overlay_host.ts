@@ -144,6 +144,30 @@ export class OverlayHost<G> {
     return [...this._shown.keys()];
   }
 
+  /**
+   * Draws every screen on show again, as it reads the game now (in another language, say), in its
+   * place; the focus stays on the button of the same key, and the top screen takes presses as it
+   * did: it has not just come up.
+   */
+  refresh(): void {
+    const focused = this._root.ownerDocument.activeElement as HTMLElement | null;
+    const key = focused !== null && this._root.contains(focused) ? focused.dataset.key : undefined;
+    for (const [name, old] of this._shown) {
+      const element = this._screens.get(name)!(this._game);
+      element.dataset.overlay = name;
+      old.replaceWith(element);
+      this._shown.set(name, element);
+    }
+    const layers = [...this._shown.values()];
+    const top = layers.at(-1);
+    for (const layer of layers) layer.toggleAttribute("inert", layer !== top);
+    this._top = top;
+    if (top === undefined) return;
+    const again = key === undefined ? null : top.querySelector<HTMLElement>(`[data-key="${key}"]`);
+    const options = { preventScroll: true, focusVisible: this._byKeyboard };
+    (again ?? top.querySelector<HTMLElement>("[data-autofocus]"))?.focus(options);
+  }
+
   dispose(): void {
     this._stopListening();
     this._stopFitting();

@@ -3,13 +3,18 @@ import "./screens.css";
 import { Art, PACKED_PICTURES } from "../game/art";
 import { clockText, percentOf } from "../game/components/readouts";
 import type { MuteSwitch } from "../platform/web_sound";
-import { PakcikLines, PakcikMood, type RoundState, Side, severityWord } from "../rules";
+import { PakcikLines, PakcikMood, type RoundState, Side } from "../rules";
+import { type Dictionary, Language, lineText, NAMES, type Speech } from "../texts";
 import { withMuteButton } from "./mute_button";
 import { Social } from "./social";
 
-/** What the screens need of the game object: its current round and the two commands they give. */
+/**
+ * What the screens need of the game object: its current round, the two commands they give, and
+ * the language it speaks, which the start screen lets the player choose.
+ */
 export interface ScreenGame {
   readonly round: RoundState;
+  readonly speech: Speech;
   startRound(): void;
   playAgain(): void;
 }
@@ -24,9 +29,9 @@ type ScreenBuilder = (game: ScreenGame) => HTMLElement;
 export function screens(mute: MuteSwitch | null = null): Map<string, ScreenBuilder> {
   return new Map<string, ScreenBuilder>([
     ["splash", () => new SplashScreen().build()],
-    ["start", (game) => withMuteButton(new StartScreen(game).build(), mute)],
-    ["won", (game) => withMuteButton(new WonScreen(game).build(), mute)],
-    ["lost", (game) => withMuteButton(new LostScreen(game).build(), mute)],
+    ["start", (game) => withMuteButton(new StartScreen(game).build(), mute, game.speech.words)],
+    ["won", (game) => withMuteButton(new WonScreen(game).build(), mute, game.speech.words)],
+    ["lost", (game) => withMuteButton(new LostScreen(game).build(), mute, game.speech.words)],
   ]);
 }
 
@@ -51,19 +56,19 @@ export class SplashScreen {
     const screen = element("div", "vlq-screen vlq-screen--splash");
     const area = element("div", "vlq-area");
     const column = element("div", "vlq-splash");
-    const logo = image("vlq-splash__logo", "assets/brand/logo_vlq_square.webp", "Vellorquin");
+    const logo = image("vlq-splash__logo", "assets/brand/logo_vlq_square.webp", NAMES.studio);
     // As the loading screen offers it, so the file it fetched serves here too.
     logo.setAttribute("srcset", SPLASH_LOGO.srcset);
     logo.setAttribute("sizes", SPLASH_LOGO.sizes);
     logo.dataset.key = "splashLogo";
-    column.append(logo, _gap(20), element("p", "vlq-splash__presents", "presents"));
+    column.append(logo, _gap(20), element("p", "vlq-splash__presents", NAMES.presents));
     area.append(column);
     screen.append(area);
     return screen;
   }
 }
 
-/** The briefing before a round, with "Mula" to begin play. */
+/** The briefing before a round, with "Mula" to begin play and the choice of language. */
 export class StartScreen {
   readonly game: ScreenGame;
 
@@ -73,18 +78,19 @@ export class StartScreen {
 
   build(): HTMLElement {
     const round = this.game.round;
+    const words = this.game.speech.words;
     const severity = round.flood.severity;
     const briefing = PakcikLines.briefing(severity);
-    return new _Panel([
+    const panel = new _Panel([
       _logo(),
-      _title("Jambatan Marovendi"),
-      _stat(
-        `Banjir ${severityWord(severity)} semalam. Bersihkan jambatan sebelum kereta beratur terlalu panjang (${round.settings.capacity} buah).`,
-      ),
+      _title(NAMES.title),
+      _stat(words.start.summary(words.severities[severity.name], round.settings.capacity)),
       _gap(24),
-      new _PakcikSays(briefing.mood, briefing.text).build(),
-      _actions("Mula", () => this.game.startRound()),
+      new _PakcikSays(briefing.mood, lineText(words, briefing)).build(),
+      _actions(words.start.play, () => this.game.startRound(), words),
     ]).build();
+    panel.querySelector(".vlq-panel")?.append(languageChoice(this.game.speech));
+    return panel;
   }
 }
 
@@ -98,17 +104,18 @@ export class WonScreen {
 
   build(): HTMLElement {
     const round = this.game.round;
+    const words = this.game.speech.words;
     const left = round.queues.get(Side.left)!.waiting;
     const right = round.queues.get(Side.right)!.waiting;
     return new _Panel([
       _logo(),
-      _title("Syabas! Jambatan dibuka semula"),
-      new _PakcikSays(PakcikMood.celebrate, round.pakcikSays.text).build(),
+      _title(words.won.title),
+      new _PakcikSays(PakcikMood.celebrate, lineText(words, round.pakcikSays)).build(),
       _gap(24),
-      _stat(`Masa: ${_clock(round.elapsed)}`),
-      _stat(`Kereta beratur: kiri ${left}, kanan ${right}`),
-      _stat(`Markah: ${round.score}`),
-      _actions("Main lagi", () => this.game.playAgain()),
+      _stat(words.won.time(_clock(round.elapsed))),
+      _stat(words.won.waiting(left, right)),
+      _stat(words.won.score(round.score)),
+      _actions(words.won.again, () => this.game.playAgain(), words),
     ]).build();
   }
 }
@@ -123,18 +130,18 @@ export class LostScreen {
 
   build(): HTMLElement {
     const round = this.game.round;
+    const words = this.game.speech.words;
     const queues = [Side.left, Side.right].map((side) => round.queues.get(side)!);
     const overflowing = queues.find((queue) => queue.waiting >= fullQueue) ?? queues[0];
-    const side = overflowing.side === Side.left ? "kiri" : "kanan";
     return new _Panel([
       _logo(),
-      _title("Beratur terlalu panjang!"),
-      new _PakcikSays(PakcikMood.worried, round.pakcikSays.text).build(),
+      _title(words.lost.title),
+      new _PakcikSays(PakcikMood.worried, lineText(words, round.pakcikSays)).build(),
       _gap(24),
-      _stat(`Kereta sebelah ${side} sudah ${overflowing.waiting} buah.`),
-      _stat(`Jambatan bersih: ${percentOf(round.clearedShare)}%`),
-      _stat(`Masa: ${_clock(round.elapsed)}`),
-      _actions("Cuba lagi", () => this.game.playAgain()),
+      _stat(words.lost.overflow(words.sides[overflowing.side.name], overflowing.waiting)),
+      _stat(words.lost.cleared(percentOf(round.clearedShare))),
+      _stat(words.lost.time(_clock(round.elapsed))),
+      _actions(words.lost.again, () => this.game.playAgain(), words),
     ]).build();
   }
 }
@@ -176,6 +183,27 @@ class _PakcikSays {
   }
 }
 
+/**
+ * The language choice in the panel's top-left corner: one button per language, the chosen one
+ * pressed. A press speaks the other language at once; the screen is drawn again in it.
+ */
+function languageChoice(speech: Speech): HTMLElement {
+  const group = element("div", "vlq-language");
+  group.setAttribute("role", "group");
+  group.setAttribute("aria-label", speech.words.start.language);
+  for (const language of Language.values) {
+    const button = element("button", "vlq-language__option", language.short);
+    button.type = "button";
+    button.lang = language.name;
+    button.dataset.key = `language-${language.name}`;
+    button.setAttribute("aria-label", language.ownName);
+    button.setAttribute("aria-pressed", String(language === speech.language));
+    button.addEventListener("click", () => speech.choose(language));
+    group.append(button);
+  }
+  return group;
+}
+
 function _title(text: string): HTMLElement {
   return element("h1", "vlq-title", text);
 }
@@ -185,7 +213,7 @@ function _stat(text: string): HTMLElement {
 }
 
 function _logo(): HTMLElement {
-  const logo = image("vlq-logo", "assets/brand/logo_vlq.webp", "Vellorquin");
+  const logo = image("vlq-logo", "assets/brand/logo_vlq.webp", NAMES.studio);
   logo.dataset.key = "logo";
   return logo;
 }
@@ -203,7 +231,7 @@ export function _clock(seconds: number): string {
 }
 
 /** The main button, then the two social buttons in a row; the social results are not used. */
-function _actions(label: string, onPressed: () => void): HTMLElement {
+function _actions(label: string, onPressed: () => void, words: Dictionary): HTMLElement {
   const block = element("div", "vlq-actions");
   const main = element("button", "vlq-main", label);
   main.type = "button";
@@ -216,10 +244,10 @@ function _actions(label: string, onPressed: () => void): HTMLElement {
   });
 
   const row = element("div", "vlq-social-row");
-  const like = socialButton("Like & Follow", thumbsUpIcon(), "like", _socialStyle(socialBlue));
+  const like = socialButton(NAMES.like, thumbsUpIcon(), "like", _socialStyle(socialBlue));
   like.addEventListener("click", () => quietly(Social.openFacebook()));
-  const share = socialButton("Share", shareIcon(), "share", _socialStyle(darkSlate));
-  share.addEventListener("click", () => quietly(Social.share()));
+  const share = socialButton(NAMES.share, shareIcon(), "share", _socialStyle(darkSlate));
+  share.addEventListener("click", () => quietly(Social.share(words)));
   row.append(like, share);
 
   // The row keeps the gap of 18 below the main button in its style, where the touch areas share it.
@@ -335,10 +363,10 @@ function element<K extends keyof HTMLElementTagNameMap>(
  */
 function portrait(file: string): HTMLElement {
   const background = frameBackground(PACKED_PICTURES.index, PACKED_PICTURES.folder, file);
-  if (!background) return image("vlq-says__face", `assets/images/${file}`, "Pakcik");
+  if (!background) return image("vlq-says__face", `assets/images/${file}`, NAMES.pakcik);
   const face = element("div", "vlq-says__face");
   face.setAttribute("role", "img");
-  face.setAttribute("aria-label", "Pakcik");
+  face.setAttribute("aria-label", NAMES.pakcik);
   face.style.backgroundImage = `url("${background.image}")`;
   face.style.backgroundSize = background.size;
   face.style.backgroundPosition = background.position;

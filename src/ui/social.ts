@@ -1,5 +1,7 @@
 import { MethodChannel, MissingPluginException, PlatformException } from "../platform/method_channel";
 import { WebSocial } from "../platform/web_social";
+import type { Dictionary } from "../texts";
+import { ms } from "../texts/ms";
 import { Settings } from "./settings";
 
 /**
@@ -11,14 +13,17 @@ export class Social {
   static readonly channelName = WebSocial.channel;
   private static readonly _channel = new MethodChannel(Social.channelName);
 
-  static get shareMessage(): string {
-    return `Cuba game Banjir Marovendi! Dibuat oleh Vellorquin. ${Settings.studioWebUrl}`;
+  /** The message shared, in the words of a language (Malay unless told). */
+  static shareMessage(words: Dictionary = ms): string {
+    return words.share(Settings.studioWebUrl);
   }
 
   /** Whether the message was shared; false when the host could not or would not. */
-  static async share(): Promise<boolean> {
+  static async share(words: Dictionary = ms): Promise<boolean> {
     try {
-      const reply = await Social._channel.invokeMethod<boolean>("share", { text: Social.shareMessage });
+      const reply = await Social._channel.invokeMethod<boolean>("share", {
+        text: Social.shareMessage(words),
+      });
       if (reply !== null && typeof reply !== "boolean") {
         throw new TypeError(`"share" answered ${typeof reply}, not a boolean`);
       }

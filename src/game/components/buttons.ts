@@ -8,7 +8,8 @@ import {
   type Tappable,
   type Vec,
 } from "../../engine";
-import { Tool, toolRule } from "../../rules";
+import type { Tool } from "../../rules";
+import { Language } from "../../texts";
 import { Art } from "../art";
 import { Layout } from "../layout";
 import type { Commands } from "./commands";
@@ -20,10 +21,10 @@ const FRAME_STROKE = 6;
 const ACTION_SIDE = 170;
 const ENABLED_COLOR = 0xf0e5a21f;
 const DISABLED_COLOR = 0x88808080;
-/** The words the action button shows, one per driven machine. */
-const ACTION_WORDS: readonly string[] = Object.freeze(
-  Tool.values.flatMap((tool) => toolRule(tool).actionWord ?? []),
-);
+/** The words the action button shows, one per driven machine in each language. */
+const ACTION_WORDS: readonly string[] = Object.freeze([
+  ...new Set(Language.values.flatMap(({ words }) => Object.values(words.actions))),
+]);
 const ACTION_FONT = new BakedFont(
   "action",
   { fill: 0x000000, fontSize: 34, fontWeight: "800", fontFamily: FONT_FAMILY },

@@ -1,5 +1,6 @@
 import { alphaOf, BitmapTextNode, Node, rgbOf, TextNode } from "../../engine";
 import type { RoundState } from "../../rules";
+import { type Dictionary, NAMES } from "../../texts";
 import { Layout } from "../layout";
 import { clockText, percentOf } from "./readouts";
 import { FONT_FAMILY, Layer, outlinedFont } from "./sprite_helpers";
@@ -19,6 +20,7 @@ export class Hud extends Node {
   // What the texts show now, so an unchanged frame formats no string.
   private _second = -1;
   private _percent = -1;
+  private _words: Dictionary | null = null;
 
   constructor() {
     super();
@@ -30,7 +32,7 @@ export class Hud extends Node {
     this.time = new BitmapTextNode({ font, anchor: TOP_RIGHT, position: Layout.hudTime });
     this.cleared = new BitmapTextNode({ font, anchor: TOP_RIGHT, position: Layout.hudCleared });
     this.byline = new TextNode({
-      text: "by Vellorquin",
+      text: NAMES.byline,
       anchor: BOTTOM_CENTRE,
       position: Layout.byline,
       style: {
@@ -53,16 +55,18 @@ export class Hud extends Node {
     this.add(this.byline);
   }
 
-  show(round: RoundState): void {
+  show(round: RoundState, words: Dictionary): void {
     const s = Math.floor(round.elapsed);
-    if (s !== this._second) {
-      this._second = s;
-      this.time.text = `Masa ${clockText(s)}`;
-    }
     const p = percentOf(round.clearedShare);
-    if (p !== this._percent) {
+    const reworded = words !== this._words;
+    this._words = words;
+    if (s !== this._second || reworded) {
+      this._second = s;
+      this.time.text = words.hud.time(clockText(s));
+    }
+    if (p !== this._percent || reworded) {
       this._percent = p;
-      this.cleared.text = `Bersih ${p}%`;
+      this.cleared.text = words.hud.cleared(p);
     }
   }
 }

@@ -19,6 +19,8 @@ export class PakcikPanel extends Node {
   _bubbleText: TextBoxNode | null = null;
   /** The line now on show, by identity: a new line with the same text is shown afresh. */
   _shown: PakcikLine | null = null;
+  /** Its text, in the words it is shown in: the same line in another language is shown afresh. */
+  _shownText = "";
   /**
    * Boxes of lines likely to be said soon, by text, made ahead between frames so that saying one
    * draws no canvas text in the frame. They wait in `_stash`, so that the panel's own children hold
@@ -55,11 +57,12 @@ export class PakcikPanel extends Node {
   }
 
   /**
-   * Gets the box of one more of `lines` ready, to be called between frames (a new box draws its
-   * text now), and drops the ready boxes of lines no longer among them. True once all are ready.
+   * Gets the box of one more of the lines' `texts` ready, to be called between frames (a new box
+   * draws its text now), and drops the ready boxes of texts no longer among them. True once all are
+   * ready.
    */
-  prepare(lines: readonly PakcikLine[]): boolean {
-    const wanted = new Set(lines.map((line) => line.text));
+  prepare(texts: readonly string[]): boolean {
+    const wanted = new Set(texts);
     for (const [text, box] of this._ready) {
       if (wanted.has(text)) continue;
       box.dispose();
@@ -95,19 +98,21 @@ export class PakcikPanel extends Node {
     }
   }
 
-  show(line: PakcikLine): void {
-    if (line === this._shown) return;
+  /** Shows `line`, in the words of `text`. */
+  show(line: PakcikLine, text: string): void {
+    if (line === this._shown && text === this._shownText) return;
     this._shown = line;
+    this._shownText = text;
     this._face.sprite = spriteOf(this.game, Art.portrait(line.mood));
     // Its text texture is not needed again: freed soon rather than at Pixi's next sweep, but not
     // in the frame that says the new line.
     if (this._bubbleText) this.game.disposeWhenIdle(this._bubbleText);
-    const ready = this._ready.get(line.text);
+    const ready = this._ready.get(text);
     let box: TextBoxNode;
     if (ready === undefined) {
-      box = this._box(line.text);
+      box = this._box(text);
     } else {
-      this._ready.delete(line.text);
+      this._ready.delete(text);
       this._unseen.delete(ready);
       ready.detach();
       ready.opacity = 1;

@@ -1,5 +1,6 @@
 import { BitmapTextNode, Node, RectangleNode, SpriteNode } from "../../engine";
 import { type CarQueue, Side } from "../../rules";
+import type { Dictionary } from "../../texts";
 import { Layout } from "../layout";
 import { Layer, outlinedFont, shownSize, spriteOf } from "./sprite_helpers";
 
@@ -37,6 +38,7 @@ export class QueueView extends Node {
   // The queue figures the label and gauge show now; -1 until the first show.
   private _waiting = -1;
   private _capacity = -1;
+  private _words: Dictionary | null = null;
 
   constructor(side: Side) {
     super();
@@ -84,12 +86,13 @@ export class QueueView extends Node {
     );
   }
 
-  show(queue: CarQueue, carsVisible: boolean): void {
+  show(queue: CarQueue, carsVisible: boolean, words: Dictionary): void {
     const waiting = queue.waiting;
-    if (waiting !== this._waiting || queue.capacity !== this._capacity) {
+    if (waiting !== this._waiting || queue.capacity !== this._capacity || words !== this._words) {
       this._waiting = waiting;
       this._capacity = queue.capacity;
-      this.labelText.text = `Beratur ${this.side === Side.left ? "kiri" : "kanan"}: ${waiting}/${queue.capacity}`;
+      this._words = words;
+      this.labelText.text = words.hud.queue(words.sides[this.side.name], waiting, queue.capacity);
       this._fill.width = Math.min(1, waiting / GAUGE_CARS) * FILL_WIDTH;
       this._fill.color = GAUGE_COLORS[gaugeLevel(waiting)];
     }

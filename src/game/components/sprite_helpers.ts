@@ -1,5 +1,6 @@
 import { TextStyle, type Texture } from "pixi.js";
 import { BakedFont, type Game, type Vec } from "../../engine";
+import { Language } from "../../texts";
 
 /** The one web font of the game's texts. */
 export const FONT_FAMILY = "Nunito, system-ui, sans-serif";
@@ -31,8 +32,18 @@ export function _outlined(fontSize: number): TextStyle {
   });
 }
 
-/** Every character the readouts show: the HUD's time and cleared share, the queues' counts. */
-const READOUT_CHARS = "0123456789:/% Masa Bersih Beratur kiri kanan";
+/** Every character the readouts show in any language: the HUD's time and cleared share, the queues' counts. */
+export const READOUT_CHARS = [
+  ...new Set(
+    Language.values.flatMap(({ words }) => [
+      ..."0123456789:/%",
+      ...words.hud.time(""),
+      ...words.hud.cleared(0),
+      ...words.hud.queue(words.sides.left, 0, 0),
+      ...words.hud.queue(words.sides.right, 0, 0),
+    ]),
+  ),
+].join("");
 
 const outlinedFonts = new Map<number, BakedFont>();
 

@@ -1,0 +1,102 @@
+/**
+ * What the game keeps on the device, all under one key, in one versioned record. Nothing else in
+ * the game touches `localStorage`.
+ */
+export interface Kept {
+  /** The language the player chose, or null while the browser's preference decides. */
+  readonly language: string | null;
+}
+
+const KEY = "marovendi";
+const VERSION = 1;
+const NOTHING_KEPT: Kept = Object.freeze({ language: null });
+
+/** Where the record lives: the page's local storage, or none where the browser refuses it. */
+export type StorageSource = () => Storage | null;
+
+function pageStorage(): Storage | null {
+  return globalThis.localStorage ?? null;
+}
+
+/**
+ * The one owner of the device's storage. Every access is guarded: storage that throws, is missing
+ * or is full leaves the game playing, with what was kept held for the visit only. What it reads is
+ * checked field by field; a record of a newer version is left as it is, never written over.
+ */
+export class DeviceStore {
+  private readonly _source: StorageSource;
+  /** What this visit holds: the device's record as last read or written, and this visit's changes. */
+  private _kept: Kept | null = null;
+  /** Set once the device's storage failed or holds a newer record: the visit keeps its own. */
+  private _visitOnly = false;
+
+  constructor(source: StorageSource = pageStorage) {
+    this._source = source;
+  }
+
+  /** What is kept: the device's record, or this visit's where the device cannot keep it. */
+  read(): Kept {
+    if (!this._visitOnly) {
+      const stored = this._load();
+      if (stored !== undefined) this._kept = stored;
+    }
+    return this._kept ?? NOTHING_KEPT;
+  }
+
+  /** Applies `change` to what the device holds now (another tab may have written since) and keeps it. */
+  update(change: (kept: Kept) => Kept): void {
+    const now = change(this.read());
+    this._kept = now;
+    if (this._visitOnly) return;
+    try {
+      this._storage()?.setItem(KEY, JSON.stringify({ version: VERSION, ...now }));
+    } catch {
+      // Full, or refused: this visit keeps its own.
+      this._visitOnly = true;
+    }
+  }
+
+  /** Whether what is kept lasts only for this visit. */
+  get visitOnly(): boolean {
+    return this._visitOnly;
+  }
+
+  /** The device's record; undefined where it cannot be read (the visit's own then stands). */
+  private _load(): Kept | undefined {
+    let raw: string | null;
+    try {
+      const storage = this._storage();
+      if (storage === null) return undefined;
+      raw = storage.getItem(KEY);
+    } catch {
+      this._visitOnly = true;
+      return undefined;
+    }
+    if (raw === null) return NOTHING_KEPT;
+    let data: unknown;
+    try {
+      data = JSON.parse(raw);
+    } catch {
+      return NOTHING_KEPT;
+    }
+    if (typeof data !== "object" || data === null) return NOTHING_KEPT;
+    const record = data as Record<string, unknown>;
+    if (typeof record.version === "number" && record.version > VERSION) {
+      // A newer game's record: left for it, untouched.
+      this._visitOnly = true;
+      return undefined;
+    }
+    return { language: typeof record.language === "string" ? record.language : null };
+  }
+
+  private _storage(): Storage | null {
+    try {
+      const storage = this._source();
+      if (storage === null) this._visitOnly = true;
+      return storage;
+    } catch {
+      this._visitOnly = true;
+      return null;
+    }
+  }
+}

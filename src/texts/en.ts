@@ -1,0 +1,74 @@
+import { capitalise } from "./capitalise";
+import type { Dictionary, HasDictionaryShape } from "./dictionary";
+
+/** Every word the game says in English, as Pakcik would say it to a visitor. */
+export const en = {
+  description: "Clear the bridge after the flood, before the car queues grow too long.",
+  tools: { chainsaw: "chainsaw", excavator: "excavator", backhoe: "backhoe", pump: "water pump" },
+  actions: { excavator: "LIFT", backhoe: "SCOOP" },
+  severities: { medium: "moderate", big: "big", extreme: "really bad" },
+  sides: { left: "left", right: "right" },
+  lines: {
+    briefing: (severity: string) =>
+      `Good morning! A ${severity} flood last night, and the cars are queueing already, you know. ` +
+      "Cut the big logs first with the chainsaw, the excavator lifts, the backhoe scoops rubbish, the water pump washes mud.",
+    progress25: "Good! A quarter is clear already.",
+    progress50: "Half done already. Keep going, eh!",
+    progress75: "Just a little more, don't stop now!",
+    win: "Well done! The bridge is clear, the cars can cross!",
+    lose: "Oh dear... the queue is far too long now. Try again, okay?",
+    wrongTool: (tool: string) => `Not that one, my friend! This one needs the ${tool}.`,
+    cutFirst: "That log is much too big! Cut it first with the chainsaw.",
+    mudBlocked: "Move the things off that mud first, then pump.",
+    machineBusy: (tool: string) => `The ${tool} is still working, wait a moment.`,
+    targetBusy: "Someone is already on that one. Pick another.",
+    queueWarning: (side: string) => `The cars on the ${side} are queueing long already! Hurry up a bit!`,
+    pickTool: "Pick a tool down below first, then tap the rubbish.",
+    outOfReach: "The pump's hose can't reach there, you know. Only the bridge and the right bank.",
+    driveThere: (tool: string, button: string) => `Drive the ${tool} over there, then press ${button}.`,
+  },
+  hud: {
+    time: (clock: string) => `Time ${clock}`,
+    cleared: (percent: number) => `Cleared ${percent}%`,
+    queue: (side: string, waiting: number, capacity: number) =>
+      `${capitalise(side)} queue: ${waiting}/${capacity}`,
+  },
+  start: {
+    summary: (severity: string, capacity: number) =>
+      `A ${severity} flood last night. Clear the bridge before the car queues grow too long (${capacity} cars).`,
+    play: "Start",
+    language: "Language",
+  },
+  won: {
+    title: "Well done! The bridge is open again",
+    time: (clock: string) => `Time: ${clock}`,
+    waiting: (left: number, right: number) => `Cars waiting: left ${left}, right ${right}`,
+    score: (score: number) => `Score: ${score}`,
+    again: "Play again",
+  },
+  lost: {
+    title: "The queue is too long!",
+    overflow: (side: string, cars: number) => `The ${side} queue has ${cars} cars already.`,
+    cleared: (percent: number) => `Bridge cleared: ${percent}%`,
+    time: (clock: string) => `Time: ${clock}`,
+    again: "Try again",
+  },
+  loading: {
+    progress: "Loading",
+    failed: "The game could not be loaded.",
+    check: "Check your internet connection, then try again.",
+    retry: "Try again",
+  },
+  portrait: "Please turn your phone sideways",
+  sound: {
+    on: "Sound",
+    muted: "Sound off",
+    mute: "Turn the sound off (M)",
+    unmute: "Turn the sound on (M)",
+  },
+  share: (url: string) => `Try Banjir Marovendi, a game by Vellorquin! ${url}`,
+} satisfies Dictionary;
+
+// Fails to compile where a line of English takes other parameters than its Malay line.
+const sameShape: HasDictionaryShape<typeof en> = true;
+void sameShape;

@@ -1,0 +1,79 @@
+import { capitalise } from "./capitalise";
+
+/**
+ * Every word the game says in Malay, its own language. The other languages' dictionaries have
+ * this one's shape; a line with a varying part is a function of the words and numbers put in it.
+ * Imported by the rules too, whose lines are Malay.
+ */
+export const ms = {
+  /** The installed app's description, also the page's. */
+  description: "Bersihkan jambatan selepas banjir sebelum kereta beratur terlalu panjang.",
+  /** The tools as Pakcik names them. */
+  tools: { chainsaw: "gergaji rantai", excavator: "jengkaut", backhoe: "backhoe", pump: "pam air" },
+  /** The round button's word for each driven machine. */
+  actions: { excavator: "ANGKAT", backhoe: "CEDOK" },
+  severities: { medium: "sederhana", big: "besar", extreme: "teruk betul" },
+  sides: { left: "kiri", right: "kanan" },
+  /** Pakcik's lines, by their reason. */
+  lines: {
+    briefing: (severity: string) =>
+      `Selamat pagi! Banjir ${severity} semalam, kereta sudah beratur bah. ` +
+      "Kayu besar potong dulu pakai gergaji rantai, jengkaut angkat, backhoe cedok sampah, pam air cuci lumpur.",
+    progress25: "Bagus! Suku sudah bersih.",
+    progress50: "Separuh sudah siap. Teruskan bah!",
+    progress75: "Sikit lagi saja, jangan berhenti!",
+    win: "Syabas! Jambatan sudah bersih, kereta boleh lalu!",
+    lose: "Aduii... beratur terlalu panjang sudah. Cuba lagi bah.",
+    wrongTool: (tool: string) => `Bukan itu bah! Yang ini guna ${tool}.`,
+    cutFirst: "Kayu tu besar sangat! Potong dulu pakai gergaji rantai.",
+    mudBlocked: "Alihkan barang atas lumpur tu dulu, baru pam.",
+    machineBusy: (tool: string) => `${capitalise(tool)} tengah kerja lagi, tunggu sekejap.`,
+    targetBusy: "Yang itu sudah ada orang buat. Pilih yang lain.",
+    queueWarning: (side: string) => `Kereta sebelah ${side} sudah panjang beratur! Cepat sikit!`,
+    pickTool: "Pilih alat dulu di bawah, baru tekan sampah.",
+    outOfReach: "Hos pam tak sampai sana bah. Jambatan dan tebing kanan saja.",
+    driveThere: (tool: string, button: string) => `Pandu ${tool} dekat situ, lepas tu tekan ${button}.`,
+  },
+  /** The readouts over the scene. */
+  hud: {
+    time: (clock: string) => `Masa ${clock}`,
+    cleared: (percent: number) => `Bersih ${percent}%`,
+    queue: (side: string, waiting: number, capacity: number) => `Beratur ${side}: ${waiting}/${capacity}`,
+  },
+  start: {
+    summary: (severity: string, capacity: number) =>
+      `Banjir ${severity} semalam. Bersihkan jambatan sebelum kereta beratur terlalu panjang (${capacity} buah).`,
+    play: "Mula",
+    /** The name of the language choice, for assistive technology. */
+    language: "Bahasa",
+  },
+  won: {
+    title: "Syabas! Jambatan dibuka semula",
+    time: (clock: string) => `Masa: ${clock}`,
+    waiting: (left: number, right: number) => `Kereta beratur: kiri ${left}, kanan ${right}`,
+    score: (score: number) => `Markah: ${score}`,
+    again: "Main lagi",
+  },
+  lost: {
+    title: "Beratur terlalu panjang!",
+    overflow: (side: string, cars: number) => `Kereta sebelah ${side} sudah ${cars} buah.`,
+    cleared: (percent: number) => `Jambatan bersih: ${percent}%`,
+    time: (clock: string) => `Masa: ${clock}`,
+    again: "Cuba lagi",
+  },
+  loading: {
+    progress: "Memuatkan",
+    failed: "Permainan tidak dapat dimuatkan.",
+    check: "Semak sambungan internet anda, kemudian cuba lagi.",
+    retry: "Cuba lagi",
+  },
+  portrait: "Sila pusingkan telefon anda ke mendatar",
+  /** The speaker button's names and hints. */
+  sound: {
+    on: "Bunyi",
+    muted: "Bunyi dimatikan",
+    mute: "Matikan bunyi (M)",
+    unmute: "Hidupkan bunyi (M)",
+  },
+  share: (url: string) => `Cuba game Banjir Marovendi! Dibuat oleh Vellorquin. ${url}`,
+};
