@@ -21,7 +21,7 @@ export default defineConfig({
       {
         test: {
           name: "rules",
-          include: ["tests/rules/**/*.test.ts"],
+          include: ["tests/{rules,texts}/**/*.test.ts"],
           environment: "node",
           benchmark: { include: ["bench/**/*.bench.ts"] },
           // Room for the property tests on a machine busy with the browser tests.

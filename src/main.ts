@@ -10,11 +10,11 @@ import { Host } from "./platform/host";
 import { registerOfflineWorker } from "./platform/offline";
 import { WebSocial } from "./platform/web_social";
 import { WebSound } from "./platform/web_sound";
+import { type Dictionary, Language, Speech } from "./texts";
 import { LoadingBar, loadFailureScreen, removeBootScreen } from "./ui/loading";
 import { listenForMuteKey, SceneMuteButton } from "./ui/mute_button";
 import { OverlayHost } from "./ui/overlay_host";
 import { keepAreaFitted, type ScreenGame, screens } from "./ui/screens";
-import { type Dictionary, Language, Speech } from "./texts";
 
 /**
  * The faces of the one web font that the scene's texts and the splash use, preloaded by the page

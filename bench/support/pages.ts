@@ -72,6 +72,7 @@ export async function open(browser: Browser, url: string, options: OpenOptions):
     deviceScaleFactor: profile.deviceScaleFactor,
     hasTouch: profile.hasTouch,
     isMobile: profile.isMobile,
+    locale: "ms-MY",
     serviceWorkers: "block",
   });
   for (const script of initScripts) await context.addInitScript(script);

@@ -3,7 +3,7 @@ import { ms } from "../texts/ms";
 import type { Side } from "./car_queue";
 import { Enumeration } from "./enumeration";
 import type { FloodSeverity } from "./flood";
-import { Tool, toolRule } from "./tools";
+import { type Tool, toolRule } from "./tools";
 
 /** The mood Pakcik speaks in; it picks his portrait. */
 export class PakcikMood extends Enumeration {

@@ -1,5 +1,5 @@
-import { type DebrisKind, type DebrisPlace, type DebrisPlaceName, kindRule } from "./debris";
 import { ms } from "../texts/ms";
+import { type DebrisKind, type DebrisPlace, type DebrisPlaceName, kindRule } from "./debris";
 import { Enumeration } from "./enumeration";
 
 export type ToolName = "chainsaw" | "excavator" | "backhoe" | "pump";

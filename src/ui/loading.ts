@@ -49,7 +49,10 @@ export async function removeBootScreen(over: HTMLElement): Promise<void> {
 }
 
 /** The screen shown when the game's files cannot be loaded, with a button that reloads the page. */
-export function loadFailureScreen(words: Dictionary, reload: () => void = () => location.reload()): HTMLElement {
+export function loadFailureScreen(
+  words: Dictionary,
+  reload: () => void = () => location.reload(),
+): HTMLElement {
   const screen = document.createElement("div");
   screen.className = "load-failure";
   screen.setAttribute("role", "alert");

@@ -12,7 +12,9 @@ import {
   readFace,
   unicodeRange,
 } from "../../scripts/font_faces.mjs";
+import { ActionButton, Hud, QueueView } from "../../src/game/components";
 import { Flood, FloodSeverity, RoundState } from "../../src/rules";
+import { type Dictionary, Language, Speech } from "../../src/texts";
 import { screens } from "../../src/ui/screens";
 
 const root = join(import.meta.dirname, "../../");
@@ -64,13 +66,37 @@ function italicTexts(): string[] {
   const page = document.createElement("div");
   page.innerHTML = readFileSync(`${root}index.html`, "utf8").replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, "");
   const round = new RoundState(new Flood(1, FloodSeverity.medium, []));
-  const game = { round, startRound: () => {}, playAgain: () => {} };
-  const roots = [page, ...[...screens().values()].map((build) => build(game))];
+  const roots = [
+    page,
+    ...Language.values.flatMap((language) => {
+      const game = { round, speech: new Speech(language), startRound: () => {}, playAgain: () => {} };
+      return [...screens().values()].map((build) => build(game));
+    }),
+  ];
   const found = roots.flatMap((r) =>
     selectors.flatMap((sel) => [...r.querySelectorAll(sel)].map((e) => e.textContent ?? "")),
   );
   for (const file of sourceFiles("src"))
     expect(readFileSync(file, "utf8"), file).not.toMatch(/fontStyle:\s*["']italic/);
+  return found;
+}
+
+/**
+ * Every text of a dictionary, its lines with a varying part said with digits and with each of the
+ * dictionary's own words in it (a tool's, a side's, a flood's name, capitalised where a line does).
+ */
+function dictionaryTexts(words: Dictionary): string[] {
+  const names = [words.tools, words.severities, words.sides, words.actions].flatMap((group) =>
+    Object.values(group),
+  );
+  const found: string[] = [];
+  const walk = (value: unknown): void => {
+    if (typeof value === "string") found.push(value);
+    else if (typeof value === "function") {
+      for (const filler of ["0123456789", ...names]) found.push(value(...Array(value.length).fill(filler)));
+    } else if (typeof value === "object" && value !== null) Object.values(value).forEach(walk);
+  };
+  walk(words);
   return found;
 }
 
@@ -85,7 +111,7 @@ const outside = (texts: string[], face: (typeof FACES)[number]) => {
 };
 
 describe("the web font's cut faces", () => {
-  const all = texts();
+  const all = [...texts(), ...Language.values.flatMap((language) => dictionaryTexts(language.words))];
   // Pixi measures a canvas text's height on a string of its own, in every upright face.
   const drawnIn = (face: (typeof FACES)[number]) =>
     face.style === "italic" ? italicTexts() : [...all, CanvasTextMetrics.METRICS_STRING];
@@ -136,5 +162,24 @@ describe("the web font's cut faces", () => {
     );
     expect(preloaded.length).toBeGreaterThan(0);
     for (const href of preloaded) expect(FACES.map((f) => `/${FONTS_FOLDER}${faceFile(f)}`)).toContain(href);
+  });
+});
+
+describe("the baked fonts of the texts that change in play", () => {
+  it.each([
+    ["the HUD", Hud.font, (w: Dictionary) => [w.hud.time("00:00"), w.hud.cleared(100)]],
+    [
+      "the queue labels",
+      QueueView.font,
+      (w: Dictionary) => Object.values(w.sides).map((side) => w.hud.queue(side, 15, 15)),
+    ],
+    ["the round button", ActionButton.font, (w: Dictionary) => Object.values(w.actions)],
+  ])("of %s hold every character each language shows there", (_, font, shown) => {
+    for (const language of Language.values) {
+      const missing = [...(shown(language.words).join("") + "0123456789")].filter(
+        (c) => !font.chars.includes(c),
+      );
+      expect(missing, language.name).toEqual([]);
+    }
   });
 });

@@ -22,8 +22,14 @@ export function chromiumPath(): string {
   return programPath("CHROMIUM_PATH", ["chromium", "chromium-browser"]);
 }
 
+/**
+ * The language of the phone the tests play on: Malay, the game's own, unless a test asks for
+ * another (a context's `locale`), so that no test of something else hangs on the browser's own.
+ */
+export const PHONE_LOCALE = "ms-MY";
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -38,6 +44,9 @@ export async function launch(): Promise<Browser> {
       "--disable-quic",
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = (options = {}) => newContext({ locale: PHONE_LOCALE, ...options });
+  return browser;
 }
 
 /** One browser for the test file that calls this at its top: launched before its tests, closed after. */
@@ -74,7 +83,14 @@ export async function openGame(
   {
     init,
     ...options
-  }: { hasTouch?: boolean; deviceScaleFactor?: number; bypassCSP?: boolean; init?: () => void } = {},
+  }: {
+    hasTouch?: boolean;
+    isMobile?: boolean;
+    deviceScaleFactor?: number;
+    bypassCSP?: boolean;
+    locale?: string;
+    init?: () => void;
+  } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({ viewport, ...options });
   // Waits are for the game to get on, which a loaded machine's few frames slow.

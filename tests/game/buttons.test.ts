@@ -5,6 +5,7 @@ import { Node } from "../../src/engine/node";
 import { type RectangleNode, SpriteNode } from "../../src/engine/nodes";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import { Tool } from "../../src/rules";
+import { Language } from "../../src/texts";
 import { loadGame, startPlaying, useFlood } from "./harness";
 
 /** A tappable square lying under the action button. */
@@ -140,11 +141,13 @@ describe("the action button", () => {
     expect(action).not.toHaveBeenCalled();
   });
 
-  it("shows one of its two words, made once at load, and never lays out a word again", async () => {
+  it("shows one of its words, each language's made once at load, and never lays out a word again", async () => {
     const { game } = await playing();
     const button = game.actionButton;
     const words = [...button._words.values()];
-    expect(words.map((w) => w.text)).toEqual(["ANGKAT", "CEDOK"]);
+    const everyLanguage = Language.values.flatMap((language) => Object.values(language.words.actions));
+    expect(words.map((w) => w.text)).toEqual(everyLanguage);
+    expect(everyLanguage.slice(0, 2)).toEqual(["ANGKAT", "CEDOK"]);
     const relayouts = words.map((w) => vi.spyOn(w, "text", "set"));
     const shown = () => words.filter((w) => w.opacity > 0).map((w) => w.text);
     for (const [label, visible] of [

@@ -42,11 +42,11 @@ describe("Pakcik's panel", () => {
     const game = await loadGame();
     const panel = game.pakcik;
     const first = line(PakcikMood.calm, "Sama saja.");
-    panel.show(first);
+    panel.show(first, first.text);
     const box = panel._bubbleText;
-    panel.show(first);
+    panel.show(first, first.text);
     expect(panel._bubbleText).toBe(box);
-    panel.show(line(PakcikMood.calm, "Sama saja."));
+    panel.show(line(PakcikMood.calm, "Sama saja."), "Sama saja.");
     expect(panel._bubbleText).not.toBe(box);
     expect(box!.parent).toBeNull();
     expect(boxes(panel)).toEqual([panel._bubbleText]);
@@ -59,9 +59,9 @@ describe("Pakcik's panel", () => {
     [PakcikMood.celebrate, "pakcik_celebrate.png"],
   ])("shows the %s portrait as %s, and the calm one again after it", async (mood, file) => {
     const game = await loadGame();
-    game.pakcik.show(line(mood, "x"));
+    game.pakcik.show(line(mood, "x"), "x");
     expect(game.pakcik._face.sprite).toBe(game.images.get(file));
-    game.pakcik.show(line(PakcikMood.calm, "y"));
+    game.pakcik.show(line(PakcikMood.calm, "y"), "y");
     expect(game.pakcik._face.sprite).toBe(game.images.get("pakcik_instruct.png"));
   });
 
@@ -118,9 +118,9 @@ describe("Pakcik's lines got ready ahead", () => {
     // Neither is in sight at the start, so neither is ready yet.
     const [a, b] = [PakcikLines.progress75, PakcikLines.win];
     // One line at a time, each in an idle period of its own.
-    expect(panel.prepare([a, b])).toBe(false);
+    expect(panel.prepare([a.text, b.text])).toBe(false);
     expect(drawn).toEqual([a.text]);
-    expect(panel.prepare([a, b])).toBe(true);
+    expect(panel.prepare([a.text, b.text])).toBe(true);
     expect(drawn).toEqual([a.text, b.text]);
     const readyA = panel._ready.get(a.text)!;
     const readyB = panel._ready.get(b.text)!;
@@ -131,11 +131,11 @@ describe("Pakcik's lines got ready ahead", () => {
     expect(readyA.visible).toBe(true);
     game.update(1 / 60);
     expect(readyA.visible).toBe(false);
-    expect(panel.prepare([a, b])).toBe(true);
+    expect(panel.prepare([a.text, b.text])).toBe(true);
     expect(drawn).toHaveLength(2);
 
     const before = panel._bubbleText!;
-    panel.show(a);
+    panel.show(a, a.text);
     expect(drawn).toHaveLength(2);
     expect(panel._bubbleText).toBe(readyA);
     expect([readyA.parent, readyA.opacity, readyA.visible, readyA.position.y]).toEqual([panel, 1, true, 42]);
@@ -144,7 +144,7 @@ describe("Pakcik's lines got ready ahead", () => {
     expect(before.destroyed).toBe(true);
     expect([...panel._ready.keys()]).toEqual([b.text]);
 
-    panel.prepare([PakcikLines.lose]);
+    panel.prepare([PakcikLines.lose.text]);
     expect(readyB.destroyed).toBe(true);
     expect([...panel._ready.keys()]).toEqual([PakcikLines.lose.text]);
     expect(panel._stash.nodes).toEqual([panel._ready.get(PakcikLines.lose.text)]);

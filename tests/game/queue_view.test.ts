@@ -4,6 +4,7 @@ import { Layer, QueueView } from "../../src/game/components";
 import { Layout } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import { Side } from "../../src/rules";
+import { ms } from "../../src/texts/ms";
 import { loadGame } from "./harness";
 
 function showQueue(game: MarovendiGame, side: Side, waiting: number) {
@@ -84,13 +85,13 @@ describe("waiting cars", () => {
     const view = showQueue(game, Side.left, 4);
     const queue = game.round.queues.get(Side.left)!;
     const before = game.world.children.length;
-    view.show(queue, true);
-    view.show(queue, true);
+    view.show(queue, true, ms);
+    view.show(queue, true, ms);
     expect(game.world.children.length).toBe(before);
-    view.show(queue, false);
+    view.show(queue, false, ms);
     expect(carsInWorld(game, Side.left)).toBe(0);
     expect(view._cars.every((car) => car.parent === null)).toBe(true);
-    view.show(queue, true);
+    view.show(queue, true, ms);
     expect(carsInWorld(game, Side.left)).toBe(3);
     expect(game.world.children.length).toBe(before);
   });

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Host } from "../../src/platform/host";
+import { Language } from "../../src/texts";
+import { fillPageWords } from "../../src/texts/page_words";
 
 /** A media query whose answer the test turns. */
 class FakeQuery extends EventTarget {
@@ -47,6 +49,7 @@ describe("the portrait hint", () => {
     const changes: boolean[] = [];
     host.onPortraitChange((portrait) => changes.push(portrait));
     host.start();
+    host.speak(Language.ms.words.portrait, "ms");
     expect(hint()?.textContent).toBe("Sila pusingkan telefon anda ke mendatar");
     expect(hint()?.querySelector("svg")).not.toBeNull();
     expect([hint()?.hidden, host.paused]).toEqual([true, false]);
@@ -65,15 +68,19 @@ describe("the portrait hint", () => {
     expect(host.paused).toBe(true);
   });
 
-  it("takes over the page's own hint, which is the very one it would put up", () => {
+  it("takes over the page's own hint, painted in every language, which says the very words it would put up", () => {
     host.start();
+    host.speak(Language.en.words.portrait, "en");
     const built = hint()!.outerHTML;
     host.stop();
-    const page = readFileSync("index.html", "utf8");
+    const page = fillPageWords(readFileSync("index.html", "utf8"));
     const painted = /<div class="portrait-hint"[\s\S]*?<\/p>\s*<\/div>/.exec(page)![0];
     document.body.insertAdjacentHTML("beforeend", painted);
+    const languages = [...hint()!.querySelectorAll<HTMLElement>(".portrait-hint__text")].map((p) => p.lang);
+    expect(languages).toEqual(Language.values.map((language) => language.name));
     host = new Host();
     host.start();
+    host.speak(Language.en.words.portrait, "en");
     expect(document.querySelectorAll(".portrait-hint")).toHaveLength(1);
     expect(hint()!.outerHTML.replace(/>\s+</g, "><")).toBe(built);
   });

@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Overlays } from "../../src/engine/overlays";
 import { WebSound } from "../../src/platform/web_sound";
 import { FloodGenerator, RoundState } from "../../src/rules";
+import { Speech } from "../../src/texts";
+import { ms } from "../../src/texts/ms";
 import { listenForMuteKey, muteButton, SceneMuteButton } from "../../src/ui/mute_button";
 import { type ScreenGame, screens } from "../../src/ui/screens";
 
 const game: ScreenGame = {
   round: new RoundState(FloodGenerator.generate(1)),
+  speech: new Speech(),
   startRound() {},
   playAgain() {},
 };
@@ -27,8 +30,8 @@ afterEach(() => {
 describe("speaker buttons", () => {
   it("show the switch whoever flips it, and flip it when pressed", () => {
     const sound = mute();
-    const a = document.body.appendChild(muteButton(sound, "panel"));
-    const b = document.body.appendChild(muteButton(sound, "scene"));
+    const a = document.body.appendChild(muteButton(sound, "panel", ms));
+    const b = document.body.appendChild(muteButton(sound, "scene", ms));
     expect(a.getAttribute("aria-pressed")).toBe("false");
     b.click();
     expect(sound.muted).toBe(true);
@@ -54,7 +57,7 @@ describe("speaker buttons", () => {
   it("over the scene, shows only while no screen is up", () => {
     const overlays = new Overlays();
     overlays.add("start");
-    const scene = new SceneMuteButton(mute(), overlays);
+    const scene = new SceneMuteButton(mute(), overlays, new Speech());
     document.body.append(scene.element);
     expect(scene.element.hidden).toBe(true);
     overlays.remove("start");

@@ -58,6 +58,30 @@ describe("OverlayHost", () => {
     expect(shown()).toEqual([]);
   });
 
+  it("draws the screens on show again in their places on refresh, the focus kept on the button of the same key", () => {
+    const keyed = new Map(map);
+    keyed.set("start", (game: Game) => {
+      const element = screen("start", true)(game);
+      const choice = document.createElement("button");
+      choice.dataset.key = "choice";
+      element.append(choice);
+      return element;
+    });
+    host = new OverlayHost(root, keyed, overlays, new Game());
+    overlays.add("won");
+    overlays.add("start");
+    root.querySelector<HTMLElement>('[data-key="choice"]')!.focus();
+    const before = [...root.children];
+    host.refresh();
+    expect([...root.children].map((child) => child.textContent)).toEqual(["won 3", "start 4"]);
+    expect(shown()).toEqual(["won", "start"]);
+    expect([...root.children].some((child) => before.includes(child))).toBe(false);
+    expect([...root.children].map((child) => child.hasAttribute("inert"))).toEqual([true, false]);
+    expect((document.activeElement as HTMLElement).dataset.key).toBe("choice");
+    expect(root.lastElementChild!.contains(document.activeElement)).toBe(true);
+    expect(host.shown).toEqual(["won", "start"]);
+  });
+
   it("builds a screen anew each time its overlay becomes active, and keeps it while it stays", () => {
     host = new OverlayHost(root, map, overlays, new Game());
     overlays.add("start");

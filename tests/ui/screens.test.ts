@@ -16,6 +16,7 @@ import {
   Side,
   toolFor,
 } from "../../src/rules";
+import { Speech } from "../../src/texts";
 import {
   _socialStyle,
   LostScreen,
@@ -27,7 +28,7 @@ import {
 import { Social } from "../../src/ui/social";
 
 function gameOf(round: RoundState) {
-  return { round, startRound: vi.fn<() => void>(), playAgain: vi.fn<() => void>() };
+  return { round, speech: new Speech(), startRound: vi.fn<() => void>(), playAgain: vi.fn<() => void>() };
 }
 
 /** A round of `count` rubbish heaps on the deck. */
@@ -87,7 +88,7 @@ describe("StartScreen", () => {
   it("shows the logo, the buttons and their keys", () => {
     const screen = new StartScreen(gameOf(rubbishRound(1))).build();
     expect(screen.querySelector('[data-key="logo"]')?.getAttribute("src")).toBe("assets/brand/logo_vlq.webp");
-    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share"]);
+    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share", "BM", "EN"]);
     expect(button(screen, "Mula").dataset.autofocus).toBe("");
     expect(screen.querySelector('[data-key="like"]')?.textContent).toBe("Like & Follow");
     expect(screen.querySelector('[data-key="share"] svg')).not.toBeNull();

@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { DeviceStore } from "../../src/platform/device_store";
+
+/** A storage of the test's own: a map, with each access failing as told. */
+class FakeStorage {
+  readonly items = new Map<string, string>();
+  failRead: Error | null = null;
+  failWrite: Error | null = null;
+  writes = 0;
+
+  getItem(key: string): string | null {
+    if (this.failRead) throw this.failRead;
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.failWrite) throw this.failWrite;
+    this.writes++;
+    this.items.set(key, value);
+  }
+}
+
+const securityError = () => new DOMException("The operation is insecure.", "SecurityError");
+const quotaError = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
+
+function storeOf(storage: FakeStorage): DeviceStore {
+  return new DeviceStore(() => storage as unknown as Storage);
+}
+
+const choose = (store: DeviceStore, language: string) => store.update((kept) => ({ ...kept, language }));
+
+describe("the device's storage", () => {
+  it("keeps the choice under its one versioned key, for the next visit", () => {
+    const storage = new FakeStorage();
+    expect(storeOf(storage).read()).toEqual({ language: null });
+    choose(storeOf(storage), "en");
+    expect([...storage.items.keys()]).toEqual(["marovendi"]);
+    expect(JSON.parse(storage.items.get("marovendi")!)).toEqual({ version: 1, language: "en" });
+    expect(storeOf(storage).read()).toEqual({ language: "en" });
+  });
+
+  it("applies a change to what the device holds now, which another tab may have written", () => {
+    const storage = new FakeStorage();
+    const mine = storeOf(storage);
+    mine.read();
+    storage.items.set("marovendi", JSON.stringify({ version: 1, language: "en", records: [1] }));
+    mine.update((kept) => kept);
+    expect(mine.read()).toEqual({ language: "en" });
+  });
+
+  it.each([
+    ["unreadable", "", () => new DeviceStore(() => null)],
+    [
+      "refused on access",
+      "SecurityError",
+      () =>
+        new DeviceStore(() => {
+          throw securityError();
+        }),
+    ],
+    [
+      "throwing on every read",
+      "SecurityError",
+      () => {
+        const storage = new FakeStorage();
+        storage.failRead = securityError();
+        return storeOf(storage);
+      },
+    ],
+    [
+      "full",
+      "QuotaExceededError",
+      () => {
+        const storage = new FakeStorage();
+        storage.failWrite = quotaError();
+        return storeOf(storage);
+      },
+    ],
+  ])("%s (%s), keeps the choice for the visit and never throws", (_, __, make) => {
+    const store = make();
+    expect(store.read()).toEqual({ language: null });
+    expect(() => choose(store, "en")).not.toThrow();
+    expect(store.read()).toEqual({ language: "en" });
+    expect(store.visitOnly).toBe(true);
+  });
+
+  it.each([
+    ["not JSON", "{language: en"],
+    ["not a record", "[1, 2]"],
+    ["null", "null"],
+    ["of the wrong types", JSON.stringify({ version: 1, language: 7 })],
+  ])("reads data that is %s as nothing kept, and plays on", (_, raw) => {
+    const storage = new FakeStorage();
+    storage.items.set("marovendi", raw);
+    expect(storeOf(storage).read()).toEqual({ language: null });
+  });
+
+  it("leaves a newer version's record untouched, keeping this visit's choice apart", () => {
+    const storage = new FakeStorage();
+    const newer = JSON.stringify({ version: 2, language: "ms", stars: 3 });
+    storage.items.set("marovendi", newer);
+    const store = storeOf(storage);
+    expect(store.read()).toEqual({ language: null });
+    choose(store, "en");
+    expect(store.read()).toEqual({ language: "en" });
+    expect([storage.items.get("marovendi"), storage.writes]).toEqual([newer, 0]);
+  });
+});
