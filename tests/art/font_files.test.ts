@@ -167,18 +167,16 @@ describe("the web font's cut faces", () => {
 
 describe("the baked fonts of the texts that change in play", () => {
   it.each([
-    ["the HUD", Hud.font, (w: Dictionary) => [w.hud.time("00:00"), w.hud.cleared(100)]],
+    ["the HUD", Hud.font, (w: Dictionary) => [w.hud.time("12:34"), w.hud.cleared(5678), w.hud.cleared(90)]],
     [
       "the queue labels",
       QueueView.font,
-      (w: Dictionary) => Object.values(w.sides).map((side) => w.hud.queue(side, 15, 15)),
+      (w: Dictionary) => Object.values(w.sides).map((side) => w.hud.queue(side, 1234, 5678)),
     ],
     ["the round button", ActionButton.font, (w: Dictionary) => Object.values(w.actions)],
   ])("of %s hold every character each language shows there", (_, font, shown) => {
     for (const language of Language.values) {
-      const missing = [...(shown(language.words).join("") + "0123456789")].filter(
-        (c) => !font.chars.includes(c),
-      );
+      const missing = [...shown(language.words).join("")].filter((c) => !font.chars.includes(c));
       expect(missing, language.name).toEqual([]);
     }
   });

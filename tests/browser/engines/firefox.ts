@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { programPath } from "../browser";
+import { PHONE_LOCALE, programPath } from "../browser";
 import { type Desktop, startDesktop } from "./desktop";
 import { type Engine, type EnginePage, type PageOptions, type Point, ScriptedEnginePage } from "./engine";
 
@@ -51,7 +51,12 @@ export function firefoxEngine({ headless = false } = {}): Engine {
           timeout: 60_000,
           // A busy machine stretches the driver's touches: past 300 ms Firefox would take a tap
           // for no tap at all, and past half a second for a long press.
-          extraPrefsFirefox: { "apz.max_tap_time": 2000, "ui.click_hold_context_menus.delay": 4000 },
+          // A Malay phone's languages (navigator.languages), not the machine's.
+          extraPrefsFirefox: {
+            "apz.max_tap_time": 2000,
+            "ui.click_hold_context_menus.delay": 4000,
+            "intl.accept_languages": `${PHONE_LOCALE}, ${PHONE_LOCALE.split("-")[0]}`,
+          },
         });
         // The window that holds a page of the phone's size below Firefox's bars, so that the page
         // measures the same with or without the viewport set below (the dynamic viewport units

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { remote } from "webdriverio";
-import { programPath } from "../browser";
+import { PHONE_LOCALE, programPath } from "../browser";
 import { freePort, waitFor } from "../global_setup";
 import { type Desktop, startDesktop } from "./desktop";
 import type { Engine, EnginePage, PageOptions, Point } from "./engine";
@@ -104,6 +104,8 @@ export function webkitEngine(): Engine {
             ...desktop.env,
             GDK_SCALE: String(scale),
             WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1",
+            // navigator.languages comes from glib's languages, whose first source this is.
+            LANGUAGE: PHONE_LOCALE.replace("-", "_"),
           },
         });
         // Also when the test process dies: the driver would not end by itself.
