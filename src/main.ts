@@ -49,7 +49,8 @@ const store = new DeviceStore();
 /** The language chosen on this device before, or else the first of the browser's that the game speaks. */
 function firstLanguage(): Language {
   const kept = store.read().language;
-  return (kept === null ? null : Language.named(kept)) ?? Language.preferred(navigator.languages ?? []);
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language ?? ""];
+  return (kept === null ? null : Language.named(kept)) ?? Language.preferred(tags);
 }
 
 /** The page speaks the language the game speaks: its `lang`, and the words it shows outside the game. */
