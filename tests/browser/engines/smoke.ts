@@ -79,6 +79,23 @@ function buttonAt(page: EnginePage, label: string): Promise<Point> {
   }, label);
 }
 
+/**
+ * The page's preferred language, its `lang` and the start screen's main button: the engine opened
+ * it as a Malay phone, whatever the machine's own language, so the journey's words are Malay.
+ */
+function speaking(page: EnginePage): Promise<{ preferred: string; lang: string; main: string }> {
+  return page.evaluate(
+    () => ({
+      preferred: navigator.languages[0]?.split("-")[0] ?? "none",
+      lang: document.documentElement.lang,
+      main: document.querySelector('[data-overlay="start"] .vlq-main')?.textContent ?? "none",
+    }),
+    null,
+  );
+}
+
+const MALAY_PHONE = { preferred: "ms", lang: "ms", main: "Mula" };
+
 const phase = (page: EnginePage) => page.evaluate(() => window.marovendi!.phase.name, null);
 const active = (page: EnginePage) => page.evaluate(() => window.marovendi!.overlays.active, null);
 
@@ -294,6 +311,7 @@ export function smokeJourney(engine: Engine): void {
       }, null);
       await waitScreen(page, "start");
       expect(await active(page)).toEqual(["start"]);
+      expect(await speaking(page)).toEqual(MALAY_PHONE);
       await journey.shot("start");
       const boxes = await panelBoxes(page);
       expect(boxes[".vlq-social"]).toHaveLength(2);
@@ -562,6 +580,7 @@ export function canvasJourney(engine: Engine): void {
         ),
       ).toEqual([true, "canvas"]);
       await waitScreen(page, "start");
+      expect(await speaking(page)).toEqual(MALAY_PHONE);
       await journey.shot("start");
       await press(page, "start", "Mula");
       await waitPhase(page, "playing");

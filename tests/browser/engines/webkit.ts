@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { remote } from "webdriverio";
 import { PHONE_LOCALE, programPath } from "../browser";
@@ -19,6 +20,21 @@ function miniBrowserPath(): string {
     }
   }
   throw new Error("MiniBrowser not found: install webkit2gtk-driver or set MINIBROWSER_PATH");
+}
+
+/**
+ * WebKitGTK takes navigator.languages from the C library's locale in force (setlocale), which must
+ * be installed to be in force, and few machines have Malay's: the C.UTF-8 locale's files under the
+ * phone's name, in a folder of its own (LOCPATH), do, as the page reads only the name.
+ */
+function phoneLocale(): { env: Record<string, string>; dir: string } {
+  const c = ["/usr/lib/locale/C.utf8", "/usr/lib/locale/C.UTF-8"].find((path) => existsSync(path));
+  if (!c) throw new Error("No C.UTF-8 locale in /usr/lib/locale to name after the phone's");
+  const dir = mkdtempSync(join(tmpdir(), "marovendi-locale-"));
+  const name = `${PHONE_LOCALE.replace("-", "_")}.UTF-8`;
+  symlinkSync(c, join(dir, name));
+  // LC_ALL over any of the machine's own LC_ settings.
+  return { env: { LOCPATH: dir, LC_ALL: name, LANG: name }, dir };
 }
 
 /** One pointer, kept down between calls: WebKitGTK's driver turns touch into the mouse anyway. */
@@ -83,8 +99,10 @@ export function webkitEngine(): Engine {
   let desktop: Desktop | null = null;
   let driver: ChildProcess | null = null;
   let port = 0;
+  let localeDir: string | null = null;
   const stopDriver = () => {
     if (driver?.exitCode === null) driver.kill("SIGTERM");
+    if (localeDir) rmSync(localeDir, { recursive: true, force: true });
     process.off("exit", stopDriver);
   };
   return {
@@ -95,6 +113,8 @@ export function webkitEngine(): Engine {
         // Its window, the bars included, fits on the screen at the device scale.
         desktop = await startDesktop({ width: scale * (width + 20), height: scale * (height + 200) });
         port = await freePort();
+        const locale = phoneLocale();
+        localeDir = locale.dir;
         driver = spawn(programPath("WEBKIT_DRIVER_PATH", ["WebKitWebDriver"]), [`--port=${port}`], {
           stdio: "ignore",
           // With no GPU, Skia paints the page faster on the CPU than through Mesa's software GL
@@ -104,8 +124,7 @@ export function webkitEngine(): Engine {
             ...desktop.env,
             GDK_SCALE: String(scale),
             WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1",
-            // navigator.languages comes from glib's languages, whose first source this is.
-            LANGUAGE: PHONE_LOCALE.replace("-", "_"),
+            ...locale.env,
           },
         });
         // Also when the test process dies: the driver would not end by itself.
