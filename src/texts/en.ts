@@ -10,19 +10,19 @@ export const en = {
   sides: { left: "left", right: "right" },
   lines: {
     briefing: (severity: string) =>
-      `Good morning! A ${severity} flood last night, and the cars are queueing already, you know. ` +
-      "Cut the big logs first with the chainsaw, the excavator lifts, the backhoe scoops rubbish, the water pump washes mud.",
+      `Morning! A ${severity} flood last night, and the cars are queueing already. ` +
+      "Chainsaw the big logs first; the excavator lifts, the backhoe scoops rubbish, the pump washes mud.",
     progress25: "Good! A quarter is clear already.",
     progress50: "Half done already. Keep going, eh!",
     progress75: "Just a little more, don't stop now!",
-    win: "Well done! The bridge is clear, the cars can cross!",
-    lose: "Oh dear... the queue is far too long now. Try again, okay?",
+    win: "Bravo! The bridge is clean now, the cars can go!",
+    lose: "Oh dear... the cars waited too long. Try again, okay?",
     wrongTool: (tool: string) => `Not that one, my friend! This one needs the ${tool}.`,
     cutFirst: "That log is much too big! Cut it first with the chainsaw.",
     mudBlocked: "Move the things off that mud first, then pump.",
     machineBusy: (tool: string) => `The ${tool} is still working, wait a moment.`,
     targetBusy: "Someone is already on that one. Pick another.",
-    queueWarning: (side: string) => `The cars on the ${side} are queueing long already! Hurry up a bit!`,
+    queueWarning: (side: string) => `The ${side} queue is getting long! Hurry up a bit!`,
     pickTool: "Pick a tool down below first, then tap the rubbish.",
     outOfReach: "The pump's hose can't reach there, you know. Only the bridge and the right bank.",
     driveThere: (tool: string, button: string) => `Drive the ${tool} over there, then press ${button}.`,
