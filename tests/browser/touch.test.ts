@@ -129,6 +129,8 @@ describe("the screens' buttons on a phone", () => {
         ["Mula", 130, 36],
         ["Like & Follow", 96, 27],
         ["Share", 61, 27],
+        ["BM", 48, 35],
+        ["EN", 48, 35],
         ["Bunyi", 35, 35],
       ]);
       for (const overlay of ["start", "lost", "won"] as const) {
