@@ -11,21 +11,22 @@ export const en = {
   lines: {
     briefing: (severity: string) =>
       `Morning! A ${severity} flood last night, and the cars are queueing already. ` +
-      "Chainsaw the big logs first; the excavator lifts, the backhoe scoops rubbish, the pump washes mud.",
-    progress25: "Good! A quarter is clear already.",
+      "Chainsaw big logs first, then the excavator lifts wood, the backhoe scoops rubbish, the pump washes mud.",
+    progress25: "Good! A quarter of the bridge is clear already.",
     progress50: "Half done already. Keep going, eh!",
     progress75: "Just a little more, don't stop now!",
     win: "Bravo! The bridge is clean now, the cars can go!",
     lose: "Oh dear... the cars waited too long. Try again, okay?",
     wrongTool: (tool: string) => `Not that one, my friend! This one needs the ${tool}.`,
     cutFirst: "That log is much too big! Cut it first with the chainsaw.",
-    mudBlocked: "Move the things off that mud first, then pump.",
+    mudBlocked: "Clear what is sitting on that mud first, then pump it.",
     machineBusy: (tool: string) => `The ${tool} is still working, wait a moment.`,
-    targetBusy: "Someone is already on that one. Pick another.",
+    targetBusy: "Someone is already working on that one. Pick another.",
     queueWarning: (side: string) => `The ${side} queue is getting long! Hurry up a bit!`,
     pickTool: "Pick a tool down below first, then tap the rubbish.",
     outOfReach: "The pump's hose can't reach there, you know. Only the bridge and the right bank.",
-    driveThere: (tool: string, button: string) => `Drive the ${tool} over there, then press ${button}.`,
+    driveThere: (tool: string, button: string) =>
+      `Drive the ${tool} up close with the joystick, then press ${button}.`,
   },
   hud: {
     time: (clock: string) => `Time ${clock}`,
@@ -35,12 +36,12 @@ export const en = {
   },
   start: {
     summary: (severity: string, capacity: number) =>
-      `A ${severity} flood last night. Clear the bridge before the car queues grow too long (${capacity} cars).`,
+      `There was a ${severity} flood last night. Clear the bridge before either queue reaches ${capacity} cars.`,
     play: "Start",
     language: "Language",
   },
   won: {
-    title: "Well done! The bridge is open again",
+    title: "The bridge is open again!",
     time: (clock: string) => `Time: ${clock}`,
     waiting: (left: number, right: number) => `Cars waiting: left ${left}, right ${right}`,
     score: (score: number) => `Score: ${score}`,
