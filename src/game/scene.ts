@@ -1,5 +1,5 @@
 import { CircleNode, type Game, Joystick, type Slicer, SpriteNode, type Vec } from "../engine";
-import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool } from "../rules";
+import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool, toolFor } from "../rules";
 import { actionWord, type Dictionary, lineText } from "../texts";
 import { Facing } from "./art";
 import {
@@ -66,9 +66,9 @@ export class Scene {
   private _hud: Hud | null = null;
   private _actionButton: ActionButton | null = null;
   private _joystick: Joystick | null = null;
-  /** The ring round the piece keyboard play picked. */
-  private readonly _focusRing = new PieceRing();
-  /** The ring round the piece the selected machine's action button would work on. */
+  /** The ring round the piece keyboard play picked: a look of its own, apart from a machine's. */
+  private readonly _focusRing = new PieceRing({ pick: true });
+  /** The marker round the piece the selected machine's action button would work on. */
   private readonly _reachRing = new PieceRing();
   /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
   private readonly _sight = {
@@ -139,7 +139,7 @@ export class Scene {
     return this._focusRing;
   }
 
-  /** The ring round the piece the action button would work on now. */
+  /** The marker round the piece the action button would work on now. */
   get reachRing(): PieceRing {
     return this._reachRing;
   }
@@ -398,16 +398,19 @@ export class Scene {
     }
 
     // While the round runs, a picked machine not at work acts on the piece in its reach: the action
-    // button lights for it, and the piece wears a ring, so the player sees what a press will do.
+    // button lights for it, and the piece wears a marker, so the player sees what a press will do;
+    // both tell a piece the machine does not clear, with the icon of the tool that does.
     const tool = play.selectedTool;
     let target: Debris | null = null;
     if (isDriven(tool) && phaseRow(play.phase).ticks && !this._machines.get(tool)!.working) {
       target = this.inReach(tool, round);
     }
-    this._mark(this._reachRing, target);
+    const needed = target === null ? null : toolFor(target.kind);
+    const needs = needed === tool ? null : needed;
+    this._mark(this._reachRing, target, needs);
     const button = this._actionButton;
     if (button?.isLoaded) {
-      button.show(isDriven(tool) ? actionWord(play.words, tool) : null, target !== null);
+      button.show(isDriven(tool) ? actionWord(play.words, tool) : null, target !== null, needs);
     }
 
     if (this._pakcik?.isLoaded) {
@@ -418,8 +421,8 @@ export class Scene {
   }
 
   /** Puts `ring` on `piece`, its pointer over the top of the piece's picture. */
-  private _mark(ring: PieceRing, piece: Debris | null): void {
-    ring.show(piece, piece === null ? 0 : (this._debrisViews.get(piece.id)?.height ?? 0));
+  private _mark(ring: PieceRing, piece: Debris | null, needs: Tool | null = null): void {
+    ring.show(piece, piece === null ? 0 : (this._debrisViews.get(piece.id)?.height ?? 0), needs);
   }
 
   /**
