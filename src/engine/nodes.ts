@@ -290,6 +290,9 @@ export class CircleNode extends Node {
  * redrawn. With `dashes`, the outline is that many dashes, each half of its share of the way round.
  */
 export class EllipseNode extends Node {
+  readonly color: number;
+  /** How many dashes the outline is broken into; 0 for a whole one. */
+  readonly dashes: number;
   private readonly _ring = new Graphics();
 
   constructor(
@@ -302,6 +305,8 @@ export class EllipseNode extends Node {
     this._ring.context.batchMode = "batch";
     place(this, options);
     const { width, dashes = 0 } = options.outline;
+    this.color = options.color;
+    this.dashes = dashes;
     const half = width / 2;
     const cx = this.width / 2;
     const cy = this.height / 2;

@@ -32,6 +32,8 @@ export interface PlayState {
   readonly selectedTool: Tool | null;
   /** The piece keyboard play has picked, or null. */
   readonly keyboardFocus: number | null;
+  /** How far the won round's cars have driven away: 0 to 1, read while they cross. */
+  readonly crossed: number;
   /** The words of the language the game speaks. */
   readonly words: Dictionary;
 }
@@ -392,9 +394,11 @@ export class Scene {
     const focus = play.keyboardFocus;
     this._mark(this._focusRing, focus === null ? null : round.debrisById(focus));
 
+    // While the won round's cars cross, the queues count down to none left: the view's, not the round's.
     const carsVisible = this._crossingVehicles.length === 0;
+    const crossed = carsVisible ? 0 : play.crossed;
     for (const [side, view] of this._queueViews) {
-      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible, play.words);
+      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible, play.words, crossed);
     }
 
     // While the round runs, a picked machine not at work acts on the piece in its reach: the action

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { RectangleNode } from "../../src/engine/nodes";
 import { Layer, QueueView } from "../../src/game/components";
+import { GamePhase } from "../../src/game/game_phase";
 import { Layout } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
-import { Side } from "../../src/rules";
+import { Debris, DebrisKind, DebrisPlace, Side } from "../../src/rules";
 import { ms } from "../../src/texts/ms";
-import { loadGame } from "./harness";
+import { WonScreen } from "../../src/ui/screens";
+import { arrange } from "../support/round_builder";
+import { loadGame, startPlaying, useFlood } from "./harness";
 
 function showQueue(game: MarovendiGame, side: Side, waiting: number) {
   game.round.queues.get(side)!.waiting = waiting;
@@ -107,5 +110,45 @@ describe("waiting cars", () => {
     showQueue(game, Side.right, 2);
     expect(setText).toHaveBeenCalledTimes(1);
     expect(view._cars.map((car) => car.parent !== null)).toEqual([true, true, false]);
+  });
+});
+
+describe("after a win", () => {
+  it("each queue's label and gauge count down to 0 as its cars cross; the round and the won screen keep its numbers", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    const round = useFlood(game, [new Debris(1, DebrisKind.rubbish, DebrisPlace.leftBank, 0, 1)]);
+    round.queues.get(Side.left)!.waiting = 14;
+    round.queues.get(Side.right)!.waiting = 5;
+    arrange(round).swept();
+    game.update(0.016);
+    expect(game.phase).toBe(GamePhase.crossing);
+    const score = round.score;
+    const counts = new Map<Side, number[]>(Side.values.map((side) => [side, []]));
+    while (game.phase === GamePhase.crossing) {
+      for (const side of Side.values) {
+        const shown = /(\d+)\/15/.exec(game.queueViews.get(side)!.labelText.text)!;
+        const list = counts.get(side)!;
+        if (list.at(-1) !== Number(shown[1])) list.push(Number(shown[1]));
+      }
+      game.update(0.1);
+    }
+    // Down one at a time from the round's number, reaching none before the won screen comes up.
+    expect(counts.get(Side.left)).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
+    expect(counts.get(Side.right)).toEqual([5, 4, 3, 2, 1, 0]);
+    expect(game.queueViews.get(Side.left)!._fill.width).toBe(0);
+    expect(game.phase).toBe(GamePhase.won);
+    expect([round.queues.get(Side.left)!.waiting, round.queues.get(Side.right)!.waiting]).toEqual([14, 5]);
+    expect(round.score).toBe(score);
+    const won = document.createElement("div");
+    won.append(new WonScreen(game).build());
+    expect(won.textContent).toContain(ms.won.waiting(14, 5));
+    expect(won.textContent).toContain(ms.won.score(score));
+
+    // A new round shows its own queues again.
+    game.playAgain();
+    game.round.queues.get(Side.left)!.waiting = 3;
+    game._sync();
+    expect(game.queueViews.get(Side.left)!.labelText.text).toBe("Beratur kiri: 3/15");
   });
 });

@@ -86,8 +86,12 @@ export class QueueView extends Node {
     );
   }
 
-  show(queue: CarQueue, carsVisible: boolean, words: Dictionary): void {
-    const waiting = queue.waiting;
+  /**
+   * Shows `queue`; once its cars drive across, `crossed` (0 to 1) of them have gone, and the label
+   * and the gauge count down to 0 while the queue itself keeps its number.
+   */
+  show(queue: CarQueue, carsVisible: boolean, words: Dictionary, crossed = 0): void {
+    const waiting = crossed > 0 ? Math.ceil(queue.waiting * (1 - crossed)) : queue.waiting;
     if (waiting !== this._waiting || queue.capacity !== this._capacity || words !== this._words) {
       this._waiting = waiting;
       this._capacity = queue.capacity;
