@@ -4,7 +4,7 @@ import { Layer, QueueView } from "../../src/game/components";
 import { GamePhase } from "../../src/game/game_phase";
 import { Layout } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
-import { Debris, DebrisKind, DebrisPlace, Side } from "../../src/rules";
+import { Debris, DebrisKind, DebrisPlace, Side, Tool } from "../../src/rules";
 import { ms } from "../../src/texts/ms";
 import { WonScreen } from "../../src/ui/screens";
 import { arrange } from "../support/round_builder";
@@ -50,12 +50,44 @@ describe("queue gauge", () => {
       expect(view.labelText.text).toBe(`Beratur ${side === Side.left ? "kiri" : "kanan"}: 9/15`);
       expect(view.labelText.position).toMatchObject({ x: at.x, y: at.y });
       expect(view.labelText.textAnchor.x).toBe(anchorX);
-      const [background, fill] = view.nodes.filter((n) => n instanceof RectangleNode) as RectangleNode[];
+      const [plate, background, fill] = view.nodes.filter(
+        (n) => n instanceof RectangleNode,
+      ) as RectangleNode[];
+      expect(plate).toBe(view._plate);
       expect(background.position).toMatchObject({ x: gx, y: at.y + 40 });
       expect(background.size).toEqual({ x: 220, y: 16 });
       expect(background.color).toBe(0xaa000000);
       expect(fill).toBe(view._fill);
       expect(fill.position).toMatchObject({ x: gx + 2, y: at.y + 42 });
+    }
+  });
+
+  it("is drawn over every piece on its bank, on a dark plate under the label and the gauge", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    useFlood(
+      game,
+      [0, 1, 2].flatMap((slot) => [
+        new Debris(slot + 1, DebrisKind.rubbish, DebrisPlace.leftBank, slot, 1),
+        new Debris(slot + 11, DebrisKind.branches, DebrisPlace.rightBank, slot, 1),
+      ]),
+    );
+    game.selectTool(Tool.backhoe);
+    for (const side of Side.values) {
+      const view = showQueue(game, side, 15);
+      const pieces = [...game.debrisViews.values(), game.scene.reachRing, ...game.jobViews.values()];
+      expect(Math.max(...pieces.map((n) => n.priority))).toBeLessThan(view.priority);
+      // Drawn first of the view's nodes, round the gauge and the label's corner (its glyphs are
+      // measured in the browser).
+      expect(view.nodes[0]).toBe(view._plate);
+      const plate = view._plate.getBounds();
+      const inside = (x: number, y: number) =>
+        x >= plate.minX && x <= plate.maxX && y >= plate.minY && y <= plate.maxY;
+      for (const part of view.nodes.filter((n) => n instanceof RectangleNode).slice(1)) {
+        const b = part.getBounds();
+        expect([inside(b.minX, b.minY), inside(b.maxX, b.maxY)]).toEqual([true, true]);
+      }
+      expect(inside(view.labelText.position.x, view.labelText.position.y)).toBe(true);
     }
   });
 });
