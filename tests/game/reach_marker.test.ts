@@ -105,7 +105,7 @@ describe("before a press, the marker and the round button tell whether the machi
       needs,
     ]);
     expect(badgeOf(button._badge, button)).toBe(needs);
-    expect(button._face.color).toBe(needs === null ? 0xf0e5a21f : 0xd0a89a82);
+    expect(button._face.color).toBe(needs === null ? 0xf0e5a21f : 0xe8b98c4a);
     // Its word stays, and a press still answers: set to work, or refused with Pakcik's remark.
     expect(button._label?.opacity).toBe(1);
     const said = game.round.linesSaid;

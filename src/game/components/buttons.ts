@@ -23,7 +23,7 @@ const ACTION_SIDE = 170;
 const ENABLED_COLOR = 0xf0e5a21f;
 const DISABLED_COLOR = 0x88808080;
 /** Lit for a piece its machine does not clear: a press still answers, with Pakcik's remark. */
-const WRONG_COLOR = 0xd0a89a82;
+const WRONG_COLOR = 0xe8b98c4a;
 /** The badge of the tool such a piece needs, on the face's upper right. */
 const BADGE_RADIUS = 38;
 const BADGE_REACH = 62;

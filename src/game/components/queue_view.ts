@@ -79,8 +79,8 @@ export class QueueView extends Node {
     this._plate = this.add(
       new RectangleNode({
         color: PLATE,
-        position: { x: at.x, y: at.y - PLATE_PAD / 2 },
-        size: { x: 0, y: PLATE_HEIGHT + PLATE_PAD * 1.5 },
+        position: { x: at.x, y: at.y - PLATE_PAD },
+        size: { x: 0, y: PLATE_HEIGHT + 2 * PLATE_PAD },
       }),
     );
     this.labelText = this.add(
@@ -131,7 +131,7 @@ export class QueueView extends Node {
   /** The plate spans the label or the gauge, the wider; on the right it grows leftwards. */
   private _fitPlate(): void {
     const plate = this._plate;
-    const w = Math.max(GAUGE_WIDTH, this.labelText.width) + 2 * PLATE_PAD;
+    const w = Math.max(GAUGE_WIDTH, this.labelText.getLocalBounds().width) + 2 * PLATE_PAD;
     const at = this.side === Side.left ? Layout.leftQueueLabel : Layout.rightQueueLabel;
     plate.setSize(w, plate.height);
     plate.position.x = this.side === Side.left ? at.x - PLATE_PAD : at.x + PLATE_PAD - w;
