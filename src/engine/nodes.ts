@@ -16,6 +16,9 @@ function place(node: Node, o: Placement): void {
   if (o.priority !== undefined) node.priority = o.priority;
 }
 
+/** The straight pieces each dash of a dashed ellipse is drawn with. */
+const DASH_STEPS = 6;
+
 /** A node that shows a picture stretched over its size. */
 export class SpriteNode extends Node {
   private readonly _view = new Sprite();
@@ -282,23 +285,49 @@ export class CircleNode extends Node {
   }
 }
 
-/** The outline of an ellipse inscribed in the node's size, drawn once: shown, moved and faded, never redrawn. */
+/**
+ * The outline of an ellipse inscribed in the node's size, drawn once: shown, moved and faded, never
+ * redrawn. With `dashes`, the outline is that many dashes, each half of its share of the way round.
+ */
 export class EllipseNode extends Node {
+  readonly color: number;
+  /** How many dashes the outline is broken into; 0 for a whole one. */
+  readonly dashes: number;
   private readonly _ring = new Graphics();
 
-  constructor(options: Placement & { size: Vec; color: number; outline: { width: number } }) {
+  constructor(
+    options: Placement & { size: Vec; color: number; outline: { width: number; dashes?: number } },
+  ) {
     super();
     this.addChild(this._ring);
     // Kept in the sprites' batch whatever its size: Pixi draws a large shape through a pipeline of
     // its own, set up at the shape's first visible frame (tens of ms on a slow phone).
     this._ring.context.batchMode = "batch";
     place(this, options);
-    const half = options.outline.width / 2;
-    const rx = Math.max(0, this.width / 2 - half);
-    const ry = Math.max(0, this.height / 2 - half);
-    this._ring
-      .ellipse(this.width / 2, this.height / 2, rx, ry)
-      .stroke({ width: options.outline.width, color: rgbOf(options.color), alpha: alphaOf(options.color) });
+    const { width, dashes = 0 } = options.outline;
+    this.color = options.color;
+    this.dashes = dashes;
+    const half = width / 2;
+    const cx = this.width / 2;
+    const cy = this.height / 2;
+    const rx = Math.max(0, cx - half);
+    const ry = Math.max(0, cy - half);
+    const stroke = { width, color: rgbOf(options.color), alpha: alphaOf(options.color) };
+    if (dashes <= 0) {
+      this._ring.ellipse(cx, cy, rx, ry).stroke(stroke);
+      return;
+    }
+    const share = (2 * Math.PI) / dashes;
+    for (let i = 0; i < dashes; i++) {
+      for (let k = 0; k <= DASH_STEPS; k++) {
+        const a = share * (i + (0.5 * k) / DASH_STEPS);
+        const x = cx + rx * Math.cos(a);
+        const y = cy + ry * Math.sin(a);
+        if (k === 0) this._ring.moveTo(x, y);
+        else this._ring.lineTo(x, y);
+      }
+    }
+    this._ring.stroke({ ...stroke, cap: "round", join: "round" });
   }
 }
 

@@ -36,6 +36,8 @@ import { GameSound } from "./sound";
 const SEED_LIMIT = 2 ** 31;
 const MAX_STEP = 0.1;
 const CROSSING_SECONDS = 3.5;
+/** The queues' labels are down to 0 this long into the crossing, before the won screen comes up. */
+const COUNT_DOWN_SECONDS = 3;
 const SPLASH_SECONDS = 2;
 
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
@@ -143,6 +145,11 @@ export class MarovendiGame extends Game implements Commands, PlayState {
 
   get joystick(): Joystick {
     return this._scene.joystick;
+  }
+
+  /** How far the won round's cars have driven away, as the queues show it: 0 at the crossing's start, 1 near its end. */
+  get crossed(): number {
+    return Math.min(1, this.crossingTime / COUNT_DOWN_SECONDS);
   }
 
   /** The piece keyboard play has picked with Tab, or null. */

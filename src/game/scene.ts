@@ -1,5 +1,5 @@
 import { CircleNode, type Game, Joystick, type Slicer, SpriteNode, type Vec } from "../engine";
-import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool } from "../rules";
+import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool, toolFor } from "../rules";
 import { actionWord, type Dictionary, lineText } from "../texts";
 import { Facing } from "./art";
 import {
@@ -32,6 +32,8 @@ export interface PlayState {
   readonly selectedTool: Tool | null;
   /** The piece keyboard play has picked, or null. */
   readonly keyboardFocus: number | null;
+  /** How far the won round's cars have driven away: 0 to 1, read while they cross. */
+  readonly crossed: number;
   /** The words of the language the game speaks. */
   readonly words: Dictionary;
 }
@@ -66,9 +68,9 @@ export class Scene {
   private _hud: Hud | null = null;
   private _actionButton: ActionButton | null = null;
   private _joystick: Joystick | null = null;
-  /** The ring round the piece keyboard play picked. */
-  private readonly _focusRing = new PieceRing();
-  /** The ring round the piece the selected machine's action button would work on. */
+  /** The ring round the piece keyboard play picked: a look of its own, apart from a machine's. */
+  private readonly _focusRing = new PieceRing({ pick: true });
+  /** The marker round the piece the selected machine's action button would work on. */
   private readonly _reachRing = new PieceRing();
   /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
   private readonly _sight = {
@@ -139,7 +141,7 @@ export class Scene {
     return this._focusRing;
   }
 
-  /** The ring round the piece the action button would work on now. */
+  /** The marker round the piece the action button would work on now. */
   get reachRing(): PieceRing {
     return this._reachRing;
   }
@@ -392,22 +394,27 @@ export class Scene {
     const focus = play.keyboardFocus;
     this._mark(this._focusRing, focus === null ? null : round.debrisById(focus));
 
+    // While the won round's cars cross, the queues count down to none left: the view's, not the round's.
     const carsVisible = this._crossingVehicles.length === 0;
+    const crossed = carsVisible ? 0 : play.crossed;
     for (const [side, view] of this._queueViews) {
-      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible, play.words);
+      if (view.isLoaded) view.show(round.queues.get(side)!, carsVisible, play.words, crossed);
     }
 
     // While the round runs, a picked machine not at work acts on the piece in its reach: the action
-    // button lights for it, and the piece wears a ring, so the player sees what a press will do.
+    // button lights for it, and the piece wears a marker, so the player sees what a press will do;
+    // both tell a piece the machine does not clear, with the icon of the tool that does.
     const tool = play.selectedTool;
     let target: Debris | null = null;
     if (isDriven(tool) && phaseRow(play.phase).ticks && !this._machines.get(tool)!.working) {
       target = this.inReach(tool, round);
     }
-    this._mark(this._reachRing, target);
+    const needed = target === null ? null : toolFor(target.kind);
+    const needs = needed === tool ? null : needed;
+    this._mark(this._reachRing, target, needs);
     const button = this._actionButton;
     if (button?.isLoaded) {
-      button.show(isDriven(tool) ? actionWord(play.words, tool) : null, target !== null);
+      button.show(isDriven(tool) ? actionWord(play.words, tool) : null, target !== null, needs);
     }
 
     if (this._pakcik?.isLoaded) {
@@ -418,8 +425,8 @@ export class Scene {
   }
 
   /** Puts `ring` on `piece`, its pointer over the top of the piece's picture. */
-  private _mark(ring: PieceRing, piece: Debris | null): void {
-    ring.show(piece, piece === null ? 0 : (this._debrisViews.get(piece.id)?.height ?? 0));
+  private _mark(ring: PieceRing, piece: Debris | null, needs: Tool | null = null): void {
+    ring.show(piece, piece === null ? 0 : (this._debrisViews.get(piece.id)?.height ?? 0), needs);
   }
 
   /**

@@ -2,7 +2,17 @@ import type { Text } from "pixi.js";
 import type { CDPSession, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { fileBrowser, openGame, pressMula, SHOTS, shot, toPage, waitLoaded, waitStart } from "./browser";
+import {
+  fileBrowser,
+  type Opened,
+  openGame,
+  pressMula,
+  SHOTS,
+  shot,
+  toPage,
+  waitLoaded,
+  waitStart,
+} from "./browser";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -362,32 +372,41 @@ describe("Pakcik's lines in play", () => {
   });
 });
 
+type Piece = [kind: string, place: string, slot: number, span: number];
+
+/** A phone in a round of `pieces` (numbered from 1), with the excavator picked. */
+async function excavatorAmong(pieces: Piece[]): Promise<Opened> {
+  const opened = await openGame(
+    browser(),
+    `${base}?test&seed=1`,
+    { width: 844, height: 390 },
+    { hasTouch: true, deviceScaleFactor: 3 },
+  );
+  await waitStart(opened.page);
+  await pressMula(opened.page);
+  await opened.page.evaluate((list) => {
+    const game = window.marovendi!;
+    const { Debris, DebrisKind, DebrisPlace, Flood, FloodSeverity, Tool } = window.marovendiTest!.rules;
+    const made = list.map(([kind, place, slot, span], i) => {
+      const k = DebrisKind.values.find((v) => v.name === kind)!;
+      return new Debris(i + 1, k, DebrisPlace.values.find((v) => v.name === place)!, slot, span);
+    });
+    game.playFlood(new Flood(7, FloodSeverity.medium, made));
+    game.selectTool(Tool.excavator);
+  }, pieces);
+  return opened;
+}
+
 describe("the piece in a machine's reach", () => {
   it("wears a gold ring that moves with the machine and goes, rebuilding no draw list", async () => {
-    const { context, page, errors } = await openGame(
-      browser(),
-      `${base}?test&seed=1`,
-      { width: 844, height: 390 },
-      { hasTouch: true, deviceScaleFactor: 3 },
-    );
+    // Rubbish at the excavator's foot and a log beside it, the issue a player met: the press acts
+    // on the rubbish, and the ring shows it.
+    const { context, page, errors } = await excavatorAmong([
+      ["log", "deck", 2, 2],
+      ["rubbish", "deck", 1, 1],
+      ["branches", "deck", 13, 1],
+    ]);
     try {
-      await waitStart(page);
-      await pressMula(page);
-      // Rubbish at the excavator's foot and a log beside it, the issue a player met: the press acts
-      // on the rubbish, and the ring shows it.
-      await page.evaluate(() => {
-        const game = window.marovendi!;
-        const { rules } = window.marovendiTest!;
-        const { Debris, DebrisKind, DebrisPlace, Flood, FloodSeverity, Tool } = rules;
-        game.playFlood(
-          new Flood(7, FloodSeverity.medium, [
-            new Debris(1, DebrisKind.log, DebrisPlace.deck, 2, 2),
-            new Debris(2, DebrisKind.rubbish, DebrisPlace.deck, 1, 1),
-            new Debris(3, DebrisKind.branches, DebrisPlace.deck, 13, 1),
-          ]),
-        );
-        game.selectTool(Tool.excavator);
-      });
       await page.waitForFunction(() => window.marovendi!.scene.reachRing.piece?.id === 2);
       await shot(page, "reach_ring_rubbish");
 
@@ -415,6 +434,80 @@ describe("the piece in a machine's reach", () => {
       expect(seen).toEqual({ rebuilds: 0, ringed: [1, null, 1, 2] });
       await page.waitForFunction(() => window.marovendi!.scene.reachRing.piece?.id === 1);
       await shot(page, "reach_ring_log");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("shows whether the excavator clears the piece it stands on, and the keyboard's pick apart, rebuilding no draw list", async () => {
+    // Branches and rubbish on the deck, the excavator standing on each in turn.
+    const { context, page, errors } = await excavatorAmong([
+      ["branches", "deck", 3, 1],
+      ["rubbish", "deck", 9, 1],
+      ["logChunk", "deck", 10, 1],
+      ["rubbish", "leftBank", 1, 1],
+    ]);
+    try {
+      const standOn = (id: number) =>
+        page.evaluate((piece) => {
+          const game = window.marovendi!;
+          const foot = game.debrisViews.get(piece)!.position;
+          [...game.machines.values()][0].position.set(foot.x, foot.y - 6);
+        }, id);
+      const shown = () =>
+        page.evaluate(() => {
+          const scene = window.marovendi!.scene;
+          const button = window.marovendi!.actionButton;
+          return {
+            piece: scene.reachRing.piece?.id ?? null,
+            needs: scene.reachRing.needs?.name ?? null,
+            button: [button.labelText, button.enabled, button.needs?.name ?? null],
+          };
+        });
+      await standOn(1);
+      await page.waitForFunction(() => window.marovendi!.scene.reachRing.piece?.id === 1);
+      expect(await shown()).toEqual({ piece: 1, needs: null, button: ["ANGKAT", true, null] });
+      await shot(page, "marker_right_piece_844x390");
+      await standOn(2);
+      await page.waitForFunction(() => window.marovendi!.scene.reachRing.piece?.id === 2);
+      expect(await shown()).toEqual({ piece: 2, needs: "backhoe", button: ["ANGKAT", true, "backhoe"] });
+      await shot(page, "marker_wrong_piece_844x390");
+      await page.evaluate(() => window.marovendi!.focusPiece(3));
+      await page.waitForFunction(() => window.marovendi!.scene.focusRing.piece?.id === 3);
+      await shot(page, "marker_wrong_and_pick_844x390");
+
+      // From one look to the other and the pick from piece to piece: only opacities and places change.
+      const rebuilds = await page.evaluate(() => {
+        const game = window.marovendi!;
+        const view = window.marovendiTest!.view!;
+        game.pauses.hold("test", true);
+        const excavator = [...game.machines.values()][0];
+        const feet = [1, 2, 3].map((id) => {
+          const { x, y } = game.debrisViews.get(id)!.position;
+          return { x, y };
+        });
+        view.draw();
+        const counted = window.countRebuilds!(() => {
+          for (const [i, foot] of [...feet, ...feet].entries()) {
+            excavator.position.set(foot.x, foot.y - 6);
+            game.focusPiece(1 + ((i + 1) % 4));
+            game._sync();
+            view.draw();
+          }
+        });
+        game.pauses.hold("test", false);
+        return counted;
+      });
+      expect(rebuilds).toBe(0);
+
+      // The left queue's plate lies round its label as the browser draws it, rubbish or not under it.
+      const plate = await page.evaluate(() => {
+        const view = [...window.marovendi!.queueViews.values()][0];
+        const [p, l] = [view._plate.getBounds(), view.labelText.getBounds()];
+        return [p.minX <= l.minX, p.maxX >= l.maxX, p.minY <= l.minY, p.maxY >= l.maxY];
+      });
+      expect(plate).toEqual([true, true, true, true]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

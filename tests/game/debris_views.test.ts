@@ -1,3 +1,5 @@
+import { join } from "node:path";
+import sharp from "sharp";
 import { describe, expect, it, vi } from "vitest";
 import { tapAt } from "../../src/engine/headless";
 import { RectangleNode, SpriteNode } from "../../src/engine/nodes";
@@ -78,16 +80,33 @@ describe("debris views", () => {
     expect(view.priority).toBe(Layer.depth(822, { ground: true }));
   });
 
-  it("stands the two chunks of a log off the deck side by side, but not on the deck", async () => {
+  it("stands the two chunks of a cut log apart, with a gap between their pictures, on the deck and off it", async () => {
     const game = await viewsOf([
       new Debris(7, DebrisKind.logChunk, DebrisPlace.leftBank, 1, 1),
       new Debris(8, DebrisKind.logChunk, DebrisPlace.leftBank, 1, 1),
       new Debris(9, DebrisKind.logChunk, DebrisPlace.deck, 4, 1),
+      new Debris(10, DebrisKind.logChunk, DebrisPlace.deck, 5, 1),
     ]);
     const at = (id: number) => [game.debrisViews.get(id)!.position.x, game.debrisViews.get(id)!.position.y];
-    expect(at(7)).toEqual([194, 715]);
-    expect(at(8)).toEqual([146, 715]);
-    expect(at(9)[0]).toBe(Layout.debrisFoot(game.round.debrisById(9)!).x);
+    expect(at(7)).toEqual([210, 715]);
+    expect(at(8)).toEqual([130, 715]);
+    for (const id of [9, 10]) expect(at(id)[0]).toBe(Layout.debrisFoot(game.round.debrisById(id)!).x);
+    // The wood of the picture, above the sawdust at its foot, in shown units either side of its foot.
+    const png = join(import.meta.dirname, "../../public/assets/images/debris_log_chunks.png");
+    const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    const solid: number[] = [];
+    for (let x = 0; x < info.width; x++) {
+      for (let y = 0; y < info.height * 0.9; y++) {
+        if (data[(y * info.width + x) * info.channels + 3] > 200) {
+          solid.push(x);
+          break;
+        }
+      }
+    }
+    const half = Math.max(info.width / 2 - solid[0], solid[solid.length - 1] + 1 - info.width / 2) / 2;
+    const gap = (a: number, b: number) => Math.abs(at(a)[0] - at(b)[0]) - 2 * half;
+    expect(gap(7, 8)).toBeGreaterThanOrEqual(10);
+    expect(gap(9, 10)).toBeGreaterThanOrEqual(20);
   });
 
   it("takes taps on its picture as drawn, mirrored too, and sends its id whatever the tool", async () => {

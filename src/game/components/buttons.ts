@@ -15,12 +15,18 @@ import { Layout } from "../layout";
 import type { Commands } from "./commands";
 import { Nudge } from "./nudge";
 import { FONT_FAMILY, Layer, spriteOf } from "./sprite_helpers";
+import { ToolBadge } from "./tool_badge";
 
 const FRAME_COLOR = 0xffffd23f;
 const FRAME_STROKE = 6;
 const ACTION_SIDE = 170;
 const ENABLED_COLOR = 0xf0e5a21f;
 const DISABLED_COLOR = 0x88808080;
+/** Lit for a piece its machine does not clear: a press still answers, with Pakcik's remark. */
+const WRONG_COLOR = 0xe8b98c4a;
+/** The badge of the tool such a piece needs, on the face's upper right. */
+const BADGE_RADIUS = 38;
+const BADGE_REACH = 62;
 /** The words the action button shows, one per driven machine in each language. */
 const ACTION_WORDS: readonly string[] = Object.freeze([
   ...new Set(Language.values.flatMap(({ words }) => Object.values(words.actions))),
@@ -83,13 +89,18 @@ export class ToolButton extends Node implements Tappable {
   }
 }
 
-/** The round button that sets the selected machine to work; hidden while it has no label. */
+/**
+ * The round button that sets the selected machine to work; hidden while it has no label. Lit amber
+ * for a piece its machine clears; dimmed, with a badge of the tool that does, for one it does not.
+ */
 export class ActionButton extends Node implements Tappable {
   /** The look of the button's words. */
   static readonly font = ACTION_FONT;
   /** The word on the button; null hides it. */
   labelText: string | null = null;
   enabled = false;
+  /** The tool the piece in reach needs when its machine does not clear it; null otherwise. */
+  needs: Tool | null = null;
   /**
    * One word node per label, made once; only the label's is seen. The others are see-through, not
    * hidden: a word that comes or goes then rebuilds no draw list, and the view draws every word,
@@ -101,6 +112,8 @@ export class ActionButton extends Node implements Tappable {
    * these changes, in the frame a machine is picked, rebuilds the scene's draw list.
    */
   readonly _face = new CircleNode({ radius: ACTION_SIDE / 2, color: DISABLED_COLOR });
+  /** The badge of the tool a piece in reach needs. */
+  readonly _badge = new ToolBadge(BADGE_RADIUS);
   private readonly _commands: Commands;
   /** How far the face and the word are shaken sideways now. */
   _shake = 0;
@@ -109,6 +122,7 @@ export class ActionButton extends Node implements Tappable {
     (x) => {
       this._shake = x;
       this._face.position.x = x;
+      this._badge.position.x = this.width / 2 + BADGE_REACH + x;
       for (const word of this._words.values()) word.position.x = this.width / 2 + x;
     },
     { reach: 12, swings: 3, tinted: this },
@@ -129,6 +143,11 @@ export class ActionButton extends Node implements Tappable {
 
   override onLoad(): void {
     for (const word of ACTION_WORDS) this._word(word);
+    const badge = this._badge;
+    badge.position.set(this.width / 2 + BADGE_REACH, this.height / 2 - BADGE_REACH);
+    // Over the face and the word.
+    badge.priority = 1;
+    this.add(badge);
   }
 
   /** The word node on show, or null while hidden. */
@@ -136,12 +155,15 @@ export class ActionButton extends Node implements Tappable {
     return this.labelText === null ? null : (this._words.get(this.labelText) ?? null);
   }
 
-  show(label: string | null, enabled: boolean): void {
+  /** `needs`: the tool the piece in reach needs, when the machine does not clear it. */
+  show(label: string | null, enabled: boolean, needs: Tool | null = null): void {
     this.labelText = label;
     this.enabled = enabled;
+    this.needs = label !== null && enabled ? needs : null;
     const face = label === null ? 0 : 1;
     if (this._face.opacity !== face) this._face.opacity = face;
-    this._face.color = enabled ? ENABLED_COLOR : DISABLED_COLOR;
+    this._face.color = !enabled ? DISABLED_COLOR : this.needs === null ? ENABLED_COLOR : WRONG_COLOR;
+    this._badge.show(this.needs);
     if (label !== null) this._word(label);
     for (const [word, node] of this._words) {
       const opacity = word === label ? 1 : 0;
@@ -189,7 +211,8 @@ export class ActionButton extends Node implements Tappable {
   /** A press by tap or key: sets the machine to work only while the button is shown and enabled. */
   press(): void {
     if (this.labelText === null) return;
-    // Nothing in reach, or the machine at work: the grey button answers with a shake.
+    // Nothing in reach, or the machine at work: the grey button answers with a shake. A piece the
+    // machine does not clear is still pressed for, so that Pakcik says which tool it needs.
     if (this.enabled) this._commands.action();
     else this.refuse();
   }

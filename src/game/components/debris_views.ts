@@ -12,7 +12,7 @@ const MUD_MAX_HEIGHT = 59.4;
 /** Deck mud overhangs the slots it covers by this much on each side. */
 const MUD_OVERHANG = 4;
 /** Sideways offset of a log chunk off the deck, so the two chunks of one log stand side by side. */
-const CHUNK_OFFSET = 24;
+const CHUNK_OFFSET = 40;
 const BAR_WIDTH = 110;
 const BAR_HEIGHT = 14;
 const BAR_LIFT = 95;

@@ -9,3 +9,4 @@ export { PieceRing } from "./piece_ring";
 export { HoseView, PumpView } from "./pump_hose";
 export { gaugeLevel, QueueView } from "./queue_view";
 export { _outlined, Layer, shownSize, spriteOf } from "./sprite_helpers";
+export { ToolBadge } from "./tool_badge";

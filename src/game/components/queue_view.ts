@@ -14,6 +14,11 @@ const FILL_WIDTH = GAUGE_WIDTH - 4;
 const RED = 0xffe5483b;
 const AMBER = 0xfff2b33d;
 const GREEN = 0xff7cd650;
+/** A dark plate under the label and the gauge, so both read over any piece lying on the bank. */
+const PLATE = 0x8c000000;
+const PLATE_PAD = 8;
+/** From the label's top to the gauge's foot. */
+const PLATE_HEIGHT = 56;
 
 const GAUGE_COLORS: readonly number[] = Object.freeze([GREEN, AMBER, RED]);
 
@@ -35,6 +40,7 @@ export class QueueView extends Node {
   /** The queue text (`label` itself is taken by Pixi's containers, a string). */
   labelText!: BitmapTextNode;
   _fill!: RectangleNode;
+  _plate!: RectangleNode;
   // The queue figures the label and gauge show now; -1 until the first show.
   private _waiting = -1;
   private _capacity = -1;
@@ -69,6 +75,14 @@ export class QueueView extends Node {
     });
 
     const at = left ? Layout.leftQueueLabel : Layout.rightQueueLabel;
+    // Placed and sized to its label at each show.
+    this._plate = this.add(
+      new RectangleNode({
+        color: PLATE,
+        position: { x: at.x, y: at.y - PLATE_PAD },
+        size: { x: 0, y: PLATE_HEIGHT + 2 * PLATE_PAD },
+      }),
+    );
     this.labelText = this.add(
       new BitmapTextNode({ font: QueueView.font, position: at, anchor: { x: left ? 0 : 1, y: 0 } }),
     );
@@ -86,13 +100,18 @@ export class QueueView extends Node {
     );
   }
 
-  show(queue: CarQueue, carsVisible: boolean, words: Dictionary): void {
-    const waiting = queue.waiting;
+  /**
+   * Shows `queue`; once its cars drive across, `crossed` (0 to 1) of them have gone, and the label
+   * and the gauge count down to 0 while the queue itself keeps its number.
+   */
+  show(queue: CarQueue, carsVisible: boolean, words: Dictionary, crossed = 0): void {
+    const waiting = crossed > 0 ? Math.ceil(queue.waiting * (1 - crossed)) : queue.waiting;
     if (waiting !== this._waiting || queue.capacity !== this._capacity || words !== this._words) {
       this._waiting = waiting;
       this._capacity = queue.capacity;
       this._words = words;
       this.labelText.text = words.hud.queue(words.sides[this.side.name], waiting, queue.capacity);
+      this._fitPlate();
       this._fill.width = Math.min(1, waiting / GAUGE_CARS) * FILL_WIDTH;
       this._fill.color = GAUGE_COLORS[gaugeLevel(waiting)];
     }
@@ -107,5 +126,14 @@ export class QueueView extends Node {
         car.detach();
       }
     }
+  }
+
+  /** The plate spans the label or the gauge, the wider; on the right it grows leftwards. */
+  private _fitPlate(): void {
+    const plate = this._plate;
+    const w = Math.max(GAUGE_WIDTH, this.labelText.getLocalBounds().width) + 2 * PLATE_PAD;
+    const at = this.side === Side.left ? Layout.leftQueueLabel : Layout.rightQueueLabel;
+    plate.setSize(w, plate.height);
+    plate.position.x = this.side === Side.left ? at.x - PLATE_PAD : at.x + PLATE_PAD - w;
   }
 }
