@@ -231,9 +231,9 @@ export class Scene {
     }
     world.add(new DebrisView(piece, this._commands)).dispose();
     await slicer.breathe();
-    this.pakcik.show(PakcikLines.progress25, lineText(words, PakcikLines.progress25));
+    this.pakcik.show(PakcikLines.progress25, lineText(words, PakcikLines.progress25), 0, 0);
     await slicer.breathe();
-    this.pakcik.show(round.pakcikSays, lineText(words, round.pakcikSays));
+    this._showPakcik(round, words);
   }
 
   /** Drops the old round's views and puts the machines and the worker back where a round begins. */
@@ -319,14 +319,10 @@ export class Scene {
     machine.face(facingOf(foot.x - machine.position.x, foot.y - machine.position.y));
   }
 
-  /**
-   * A refused command is seen where the player pressed: the piece (by its id) or the action button
-   * shakes; when Pakcik said the line on show once more, his bubble's text hops.
-   */
-  showRefused(pressed: number | "action", { saidAgain }: { saidAgain: boolean }): void {
+  /** A refused command is seen where the player pressed: the piece (by its id) or the action button shakes. */
+  showRefused(pressed: number | "action"): void {
     const view = pressed === "action" ? this._actionButton : this._debrisViews.get(pressed);
     if (view?.isLoaded) view.refuse();
-    if (saidAgain && this._pakcik?.isLoaded) this._pakcik.nudge();
   }
 
   /** Whether nothing moves by itself: the worker stands, the machines rest, the crossing cars are gone. */
@@ -411,10 +407,14 @@ export class Scene {
     }
 
     if (this._pakcik?.isLoaded) {
-      this._pakcik.show(round.pakcikSays, lineText(play.words, round.pakcikSays));
+      this._showPakcik(round, play.words);
       this._lookAhead(round, play.words);
     }
     if (this._hud?.isLoaded) this._hud.show(round, play.words);
+  }
+
+  private _showPakcik(round: RoundState, words: Dictionary): void {
+    this.pakcik.show(round.pakcikSays, lineText(words, round.pakcikSays), round.linesSaid, round.elapsed);
   }
 
   /** Puts `ring` on `piece`, its pointer over the top of the piece's picture. */

@@ -31,8 +31,8 @@ class RecordingSpeaker implements Speaker {
   }
 
   seconds(sfx: Sfx, part = sfx.part): number {
-    const parts: Record<string, number[]> = catalogue[sfx.sound as keyof typeof catalogue].parts;
-    return parts[part][1] / 1000;
+    const parts: Record<string, (number | boolean)[]> = catalogue[sfx.sound as keyof typeof catalogue].parts;
+    return (parts[part][1] as number) / 1000;
   }
 
   vibrate(pattern: number | readonly number[]): void {
@@ -276,31 +276,34 @@ describe("what the game asks to hear", () => {
   it.each<[string, Tool | null, Debris[]]>([
     ["the same line each time", null, [rubbish]],
     ["two lines in turn", Tool.chainsaw, [branches, rubbish]],
-  ])("ten refused taps in 0.4 s, %s, start his voice at most twice and the refusal twice", async (_, tool, pieces) => {
-    const { game, speaker } = await playing();
-    game.selectTool(tool);
-    // The briefing's voice is over.
-    runUntil(game, () => false, 0.1, 10);
-    speaker.asked.length = 0;
-    const said = new Set<string>();
-    for (let i = 0; i < 10; i++) {
-      expect(game.tapDebris(pieces[i % pieces.length].id).refusal).not.toBeNull();
-      said.add(game.round.pakcikSays.text);
-      game.update(0.04);
-    }
-    expect(said.size).toBe(pieces.length);
-    const count = (prefix: string) => speaker.asked.filter((a) => a.startsWith(prefix)).length;
-    // The same line again while he says it goes on; two lines in turn, a gap apart.
-    expect(count("voice")).toBe(pieces.length);
-    expect(count("refuse")).toBe(2);
-    expect(count("vibrate")).toBe(2);
-    // Once he has finished, the same line said again is heard again.
-    runUntil(game, () => false, 0.1, 10);
-    speaker.asked.length = 0;
-    game.tapDebris(pieces[1 % pieces.length].id);
-    game.update(1 / 60);
-    expect(speaker.asked.map((a) => a.split(":")[0])).toEqual(["refuse", "vibrate 30", "voice"]);
-  });
+  ])(
+    "ten refused taps in 0.4 s, %s, start his voice at most twice and the refusal twice",
+    async (_, tool, pieces) => {
+      const { game, speaker } = await playing();
+      game.selectTool(tool);
+      // The briefing's voice is over.
+      runUntil(game, () => false, 0.1, 10);
+      speaker.asked.length = 0;
+      const said = new Set<string>();
+      for (let i = 0; i < 10; i++) {
+        expect(game.tapDebris(pieces[i % pieces.length].id).refusal).not.toBeNull();
+        said.add(game.round.pakcikSays.text);
+        game.update(0.04);
+      }
+      expect(said.size).toBe(pieces.length);
+      const count = (prefix: string) => speaker.asked.filter((a) => a.startsWith(prefix)).length;
+      // The same line again while he says it goes on; two lines in turn, a gap apart.
+      expect(count("voice")).toBe(pieces.length);
+      expect(count("refuse")).toBe(2);
+      expect(count("vibrate")).toBe(2);
+      // Once he has finished, the same line said again is heard again.
+      runUntil(game, () => false, 0.1, 10);
+      speaker.asked.length = 0;
+      game.tapDebris(pieces[1 % pieces.length].id);
+      game.update(1 / 60);
+      expect(speaker.asked.map((a) => a.split(":")[0])).toEqual(["refuse", "vibrate 30", "voice"]);
+    },
+  );
 
   it("the studio's chime plays under the splash only when sound is already on", async () => {
     for (const ready of [false, true]) {
