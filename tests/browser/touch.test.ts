@@ -181,7 +181,7 @@ describe("the screens' buttons on a phone", () => {
       await page.waitForFunction(() => document.activeElement?.textContent === "Cuba lagi");
       expect(await ring()).toEqual(["Cuba lagi", "solid"]);
       // By touch: the next start screen's button shows none.
-      await page.waitForTimeout(500);
+      await waitScreen(page, "lost");
       const again = (await page.getByRole("button", { name: "Cuba lagi" }).boundingBox())!;
       await page.touchscreen.tap(again.x + again.width / 2, again.y + again.height / 2);
       await page.locator('[data-overlay="start"]').waitFor();
