@@ -183,7 +183,10 @@ describe("a pointer press on a screen's button", () => {
     return { button, stands, pressed, pointer, clock };
   }
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   it.each([
     {
@@ -311,8 +314,6 @@ describe("a pointer press on a screen's button", () => {
     const pressed = vi.fn();
     return { pointer, clock, key, come, held, pressed };
   }
-
-  afterEach(() => vi.useRealTimers());
 
   it("holds a screen that asks for it: a press begun 0.9 s after it came up presses nothing, at 1.1 s it does", () => {
     const { pointer, come, held, pressed } = heldUp(3000);
