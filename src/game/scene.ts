@@ -1,4 +1,4 @@
-import { CircleNode, type Game, Joystick, type Slicer, SpriteNode, type Vec } from "../engine";
+import { CircleNode, type Game, Joystick, type Node, type Slicer, SpriteNode, type Vec } from "../engine";
 import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool } from "../rules";
 import { actionWord, type Dictionary, lineText } from "../texts";
 import { Facing } from "./art";
@@ -6,6 +6,7 @@ import {
   ActionButton,
   type Commands,
   CrossingVehicle,
+  covers,
   DebrisView,
   HoseView,
   Hud,
@@ -381,6 +382,7 @@ export class Scene {
     }
 
     for (const machine of this._machines.values()) machine.working = round.jobFor(machine.tool) !== null;
+    this._seeThrough();
     if (this._hose) {
       const job = round.jobFor(Tool.pump);
       this._hose.show(job === null ? null : round.debrisById(job.debrisId));
@@ -411,6 +413,20 @@ export class Scene {
       this._lookAhead(round, play.words);
     }
     if (this._hud?.isLoaded) this._hud.show(round, play.words);
+  }
+
+  /** A machine or the worker standing over a piece, or a machine over the worker, is drawn see-through. */
+  private _seeThrough(): void {
+    const worker = this._worker;
+    for (const machine of this._machines.values()) {
+      machine.seeThrough = this._overPiece(machine) || (worker !== null && covers(machine, worker));
+    }
+    if (worker !== null) worker.seeThrough = this._overPiece(worker);
+  }
+
+  private _overPiece(actor: Node): boolean {
+    for (const view of this._debrisViews.values()) if (view.isLoaded && covers(actor, view)) return true;
+    return false;
   }
 
   private _showPakcik(round: RoundState, words: Dictionary): void {
