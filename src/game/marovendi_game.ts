@@ -290,8 +290,6 @@ export class MarovendiGame extends Game implements Commands, PlayState {
   tapDebris(id: number): ToolResult {
     if (!this._commanding) return NOT_PLAYING;
     const round = this.round;
-    const said = round.linesSaid;
-    const before = round.pakcikSays.text;
     const tool = this.selectedTool;
     const d = round.debrisById(id);
     let result: ToolResult;
@@ -312,7 +310,7 @@ export class MarovendiGame extends Game implements Commands, PlayState {
       result = round.useTool(tool, id);
     }
     this._sync();
-    this._answer(result, id, said, before);
+    this._answer(result, id);
     return result;
   }
 
@@ -334,12 +332,9 @@ export class MarovendiGame extends Game implements Commands, PlayState {
     const d = this.inReach(tool);
     if (!d) return OUT_OF_REACH;
     this._scene.turnTowards(tool, d);
-    const round = this.round;
-    const said = round.linesSaid;
-    const before = round.pakcikSays.text;
-    const result = round.useTool(tool, d.id);
+    const result = this.round.useTool(tool, d.id);
     this._sync();
-    this._answer(result, "action", said, before);
+    this._answer(result, "action");
     return result;
   }
 
@@ -349,13 +344,10 @@ export class MarovendiGame extends Game implements Commands, PlayState {
   }
 
   /** A refused command is shown where the player pressed, and heard and felt. */
-  private _answer(result: ToolResult, pressed: number | "action", said: number, before: string): void {
+  private _answer(result: ToolResult, pressed: number | "action"): void {
     if (result.refusal === null) return;
     this.sound.refused();
-    const round = this.round;
-    this._scene.showRefused(pressed, {
-      saidAgain: round.linesSaid > said && round.pakcikSays.text === before,
-    });
+    this._scene.showRefused(pressed);
   }
 
   // View synchronisation.

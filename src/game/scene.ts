@@ -1,4 +1,4 @@
-import { CircleNode, type Game, Joystick, type Slicer, SpriteNode, type Vec } from "../engine";
+import { CircleNode, type Game, Joystick, type Node, type Slicer, SpriteNode, type Vec } from "../engine";
 import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool, toolFor } from "../rules";
 import { actionWord, type Dictionary, lineText } from "../texts";
 import { Facing } from "./art";
@@ -6,6 +6,7 @@ import {
   ActionButton,
   type Commands,
   CrossingVehicle,
+  covers,
   DebrisView,
   HoseView,
   Hud,
@@ -233,9 +234,9 @@ export class Scene {
     }
     world.add(new DebrisView(piece, this._commands)).dispose();
     await slicer.breathe();
-    this.pakcik.show(PakcikLines.progress25, lineText(words, PakcikLines.progress25));
+    this.pakcik.show(PakcikLines.progress25, lineText(words, PakcikLines.progress25), 0, 0);
     await slicer.breathe();
-    this.pakcik.show(round.pakcikSays, lineText(words, round.pakcikSays));
+    this._showPakcik(round, words);
   }
 
   /** Drops the old round's views and puts the machines and the worker back where a round begins. */
@@ -321,14 +322,10 @@ export class Scene {
     machine.face(facingOf(foot.x - machine.position.x, foot.y - machine.position.y));
   }
 
-  /**
-   * A refused command is seen where the player pressed: the piece (by its id) or the action button
-   * shakes; when Pakcik said the line on show once more, his bubble's text hops.
-   */
-  showRefused(pressed: number | "action", { saidAgain }: { saidAgain: boolean }): void {
+  /** A refused command is seen where the player pressed: the piece (by its id) or the action button shakes. */
+  showRefused(pressed: number | "action"): void {
     const view = pressed === "action" ? this._actionButton : this._debrisViews.get(pressed);
     if (view?.isLoaded) view.refuse();
-    if (saidAgain && this._pakcik?.isLoaded) this._pakcik.nudge();
   }
 
   /** Whether nothing moves by itself: the worker stands, the machines rest, the crossing cars are gone. */
@@ -387,6 +384,7 @@ export class Scene {
     }
 
     for (const machine of this._machines.values()) machine.working = round.jobFor(machine.tool) !== null;
+    this._seeThrough();
     if (this._hose) {
       const job = round.jobFor(Tool.pump);
       this._hose.show(job === null ? null : round.debrisById(job.debrisId));
@@ -418,10 +416,28 @@ export class Scene {
     }
 
     if (this._pakcik?.isLoaded) {
-      this._pakcik.show(round.pakcikSays, lineText(play.words, round.pakcikSays));
+      this._showPakcik(round, play.words);
       this._lookAhead(round, play.words);
     }
     if (this._hud?.isLoaded) this._hud.show(round, play.words);
+  }
+
+  /** A machine or the worker standing over a piece, or a machine over the worker, is drawn see-through. */
+  private _seeThrough(): void {
+    const worker = this._worker;
+    for (const machine of this._machines.values()) {
+      machine.seeThrough = this._overPiece(machine) || (worker !== null && covers(machine, worker));
+    }
+    if (worker !== null) worker.seeThrough = this._overPiece(worker);
+  }
+
+  private _overPiece(actor: Node): boolean {
+    for (const view of this._debrisViews.values()) if (view.isLoaded && covers(actor, view)) return true;
+    return false;
+  }
+
+  private _showPakcik(round: RoundState, words: Dictionary): void {
+    this.pakcik.show(round.pakcikSays, lineText(words, round.pakcikSays), round.linesSaid, round.elapsed);
   }
 
   /** Puts `ring` on `piece`, its pointer over the top of the piece's picture. */

@@ -15,6 +15,8 @@ export interface Speaker {
   loop(sfx: Sfx, on: boolean, rate?: number): void;
   /** Stops every loop at once. */
   stopLoops(): void;
+  /** How long a part of a one-shot lasts at rate 1, in seconds; 0 while its file is unknown. */
+  seconds(sfx: Sfx, part?: string): number;
   /** A buzz of the phone, where it has one and sound is not muted. */
   vibrate(pattern: number | readonly number[]): void;
   /** Once a frame, for what runs over time in the speaker itself (ducking, voices ending). */
@@ -27,6 +29,7 @@ const silentSpeaker: Speaker = Object.freeze({
   play() {},
   loop() {},
   stopLoops() {},
+  seconds: () => 0,
   vibrate() {},
   update() {},
 });
@@ -44,6 +47,10 @@ interface HeardGame {
 
 /** Seconds of game time between two horns, however fast the queues grow. */
 export const HORN_GAP = 4;
+/** Seconds of game time in which fast taps on what a tool cannot do are one "no" and one buzz. */
+export const REFUSAL_GAP = 0.25;
+/** Seconds of game time between two starts of Pakcik's voice, however fast his lines come. */
+export const VOICE_GAP = 0.25;
 const REFUSAL_BUZZ = 30;
 /** Engine rates: idling while selected, working its job, and the top while driving. */
 const ENGINE_IDLE = 0.85;
@@ -77,6 +84,13 @@ export class GameSound {
   private _round: RoundState | null = null;
   private _phase: GamePhase | null = null;
   private _lines = 0;
+  /** Whether a line of his said since the last voice is still to be voiced. */
+  private _unvoiced = false;
+  /** The text his voice said last, the game time since it began and how long it lasts. */
+  private _voiced = "";
+  private _sinceVoice = Number.POSITIVE_INFINITY;
+  private _voiceSeconds = 0;
+  private _sinceRefusal = Number.POSITIVE_INFINITY;
   private readonly _jobs = new Map<Tool, Job | null>();
   private readonly _loops = new Map<Sfx, number>();
   private readonly _engineRate = new Map<Tool, number>();
@@ -96,6 +110,8 @@ export class GameSound {
 
   /** A command of the player's was refused. */
   refused(): void {
+    if (this._sinceRefusal < REFUSAL_GAP) return;
+    this._sinceRefusal = 0;
     this.speaker.play(Sfx.refuse);
     this.speaker.vibrate(REFUSAL_BUZZ);
   }
@@ -106,6 +122,8 @@ export class GameSound {
    * is played once answers what changed since the last frame.
    */
   heard(game: HeardGame, dt: number): void {
+    this._sinceRefusal += dt;
+    this._sinceVoice += dt;
     const round = game.round;
     if (round !== this._round) this._newRound(round);
     const phase = game.phase;
@@ -146,6 +164,7 @@ export class GameSound {
     this._sinceHorn = HORN_GAP;
     // The briefing is new to the player on every round's start screen.
     this._lines = 0;
+    this._voiced = "";
     this._stopLoops();
   }
 
@@ -200,13 +219,27 @@ export class GameSound {
     }
   }
 
+  /**
+   * A new line is voiced, a gap after the last voice; the line he is still saying, said again, is
+   * not started over, so a burst of refused taps is one "no" of his, not a stutter.
+   */
   private _hearPakcik(round: RoundState, words: Dictionary): void {
     const count = round.linesSaid;
-    if (count === this._lines) return;
-    this._lines = count;
+    if (count !== this._lines) {
+      this._lines = count;
+      this._unvoiced = true;
+    }
+    if (!this._unvoiced || this._sinceVoice < VOICE_GAP) return;
+    this._unvoiced = false;
     const line = round.pakcikSays;
-    const part = voicePart(lineText(words, line));
-    this.speaker.play(Sfx.voice, { rate: VOICE_RATE.get(line.mood) ?? 1, part });
+    const text = lineText(words, line);
+    if (text === this._voiced && this._sinceVoice < this._voiceSeconds) return;
+    const rate = VOICE_RATE.get(line.mood) ?? 1;
+    const part = voicePart(text);
+    this.speaker.play(Sfx.voice, { rate, part });
+    this._voiced = text;
+    this._sinceVoice = 0;
+    this._voiceSeconds = this.speaker.seconds(Sfx.voice, part) / rate;
   }
 
   private _setLoop(sfx: Sfx, on: boolean, rate = 1): void {

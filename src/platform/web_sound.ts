@@ -1,7 +1,7 @@
 import type { Howl, HowlOptions } from "howler";
 import type { Pauses } from "../engine";
 import { Sfx } from "../game/sfx";
-import type { Speaker } from "../game/sound";
+import { REFUSAL_GAP, type Speaker } from "../game/sound";
 
 type Parts = Record<string, [number, number] | [number, number, boolean]>;
 /** The built files and their parts, as `npm run sound` wrote them: [start ms, length ms, loops]. */
@@ -28,8 +28,8 @@ const FIRST_NEEDED: readonly Sfx[] = Object.freeze([Sfx.ambience, Sfx.tap, Sfx.v
 const MAX_ONE_SHOTS = 6;
 /** A second request for the same one-shot within this many seconds is the same event. */
 const SAME_EVENT = 0.04;
-/** Fast taps on what a tool cannot do are one "no" (and one buzz), not a pile of them. */
-const REFUSAL_COOLDOWN = 0.25;
+/** The game spaces refusals by its own clock; the speaker keeps the same gap by the audio's, for any caller. */
+const REFUSAL_COOLDOWN = REFUSAL_GAP;
 /** Seconds a loop's gain takes to rise as it starts and to fall as it stops, so neither clicks. */
 const LOOP_RAMP = 0.02;
 /** Seconds a one-shot cut short (by the next line of Pakcik's, or to make room) takes to fall silent. */
@@ -318,6 +318,10 @@ export class WebSound implements Speaker, MuteSwitch {
 
   stopLoops(): void {
     for (const sfx of [...this._loops.keys()]) this.loop(sfx, false);
+  }
+
+  seconds(sfx: Sfx, part = sfx.part): number {
+    return this._seconds(sfx.sound, part);
   }
 
   vibrate(pattern: number | readonly number[]): void {

@@ -4,11 +4,13 @@ import { keepAreaFitted } from "./screens";
 
 /**
  * How long a screen that has just come to the top ignores presses: the second tap of a double tap,
- * meant for the screen before it, would otherwise land on the button in the same place.
+ * meant for the screen before it, would otherwise land on the button in the same place. A screen
+ * may ask to hold longer with `data-hold-ms`; a press that began before it came up never counts.
  */
 const settleMs = 400;
+/** Set on the top screen once its hold is over and it takes presses. */
+export const TAKES_PRESSES = "takesPresses";
 
-const pressStarts = ["pointerdown", "keydown"] as const;
 /** How long after a pointer press ends a click may still be the browser's own of that press. */
 const clickLagMs = 1000;
 
@@ -35,6 +37,9 @@ export class OverlayHost<G> {
   private readonly _stopFitting: () => void;
   private _top: HTMLElement | undefined;
   private _topSince = Number.NEGATIVE_INFINITY;
+  /** How long the top screen holds after `_topSince`, and the timer that marks it taking presses. */
+  private _topHold = settleMs;
+  private _holdTimer: ReturnType<typeof setTimeout> | undefined;
   /**
    * When the latest press's finger or key went down, by the input's own clock (a busy frame must
    * not let a press made in the screen's first moments through once it is finally handled), and
@@ -43,7 +48,22 @@ export class OverlayHost<G> {
   private _pressedAt: { at: number; handled: number } | null = null;
   private readonly _pressStart = (event: Event): void => {
     this._pressedAt = { at: event.timeStamp, handled: performance.now() };
-    if (event.type === "keydown") this._pressEndedAt = null;
+  };
+  /**
+   * Keys held down anywhere on the page, by code, with when each went down. A key held as a screen
+   * comes up repeats onto its focused button, and Space clicks it as it is let go: both are that
+   * first press, made before the screen was there.
+   */
+  private readonly _keysDown = new Map<string, number>();
+  private readonly _keyDown = (event: KeyboardEvent): void => {
+    if (!event.repeat || !this._keysDown.has(event.code)) this._keysDown.set(event.code, event.timeStamp);
+    this._pressedAt = { at: this._keysDown.get(event.code)!, handled: performance.now() };
+    this._pressEndedAt = null;
+  };
+  private readonly _keyUp = (event: KeyboardEvent): void => {
+    const at = this._keysDown.get(event.code) ?? event.timeStamp;
+    this._keysDown.delete(event.code);
+    this._pressedAt = { at, handled: performance.now() };
   };
   // Every press of a button ends in a click, whether by touch, mouse, Enter or Space. A click with
   // no press handled just before it (assistive technology) counts from when it came. "Just before"
@@ -53,7 +73,7 @@ export class OverlayHost<G> {
     const start = this._pressedAt;
     const pressedAt = start !== null && performance.now() - start.handled < 1000 ? start.at : event.timeStamp;
     this._pressedAt = null;
-    if (pressedAt - this._topSince >= settleMs) return;
+    if (pressedAt - this._topSince >= this._topHold) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
@@ -113,8 +133,10 @@ export class OverlayHost<G> {
     this._screens = screens;
     this._game = game;
     root.classList.add("overlay-host");
-    for (const type of pressStarts) root.addEventListener(type, this._pressStart, { capture: true });
+    root.addEventListener("pointerdown", this._pressStart, { capture: true });
     const doc = root.ownerDocument;
+    doc.addEventListener("keydown", this._keyDown, true);
+    doc.addEventListener("keyup", this._keyUp, true);
     // Before the guard: the browser's own click of a press answered at its end goes no further.
     root.addEventListener("click", this._browserClick, { capture: true });
     root.addEventListener("click", this._guard, { capture: true });
@@ -155,6 +177,7 @@ export class OverlayHost<G> {
     for (const [name, old] of this._shown) {
       const element = this._screens.get(name)!(this._game);
       element.dataset.overlay = name;
+      if (old.dataset[TAKES_PRESSES] !== undefined) element.dataset[TAKES_PRESSES] = "";
       old.replaceWith(element);
       this._shown.set(name, element);
     }
@@ -171,11 +194,14 @@ export class OverlayHost<G> {
   dispose(): void {
     this._stopListening();
     this._stopFitting();
-    for (const type of pressStarts) this._root.removeEventListener(type, this._pressStart, { capture: true });
+    clearTimeout(this._holdTimer);
+    this._root.removeEventListener("pointerdown", this._pressStart, { capture: true });
     this._root.removeEventListener("click", this._guard, { capture: true });
     this._root.removeEventListener("click", this._browserClick, { capture: true });
     this._root.removeEventListener("pointerdown", this._pressDown, { capture: true });
     const doc = this._root.ownerDocument;
+    doc.removeEventListener("keydown", this._keyDown, true);
+    doc.removeEventListener("keyup", this._keyUp, true);
     doc.removeEventListener("pointerup", this._pressUp, true);
     doc.removeEventListener("pointercancel", this._pressUp, true);
     this._stopWatchingInput();
@@ -237,15 +263,30 @@ export class OverlayHost<G> {
     );
   }
 
+  /**
+   * A screen came to the top: it holds for its own time, or the settling time, and is marked once
+   * it takes presses (the mark goes when another comes over it).
+   */
+  private _comesUp(top: HTMLElement | undefined): void {
+    if (this._top !== undefined) delete this._top.dataset[TAKES_PRESSES];
+    this._top = top;
+    this._topSince = performance.now();
+    // The top drawn again on refresh is still this one, and is marked in its place.
+    clearTimeout(this._holdTimer);
+    if (top === undefined) return;
+    delete top.dataset[TAKES_PRESSES];
+    this._topHold = Math.max(settleMs, Number(top.dataset.holdMs ?? 0) || 0);
+    this._holdTimer = setTimeout(() => {
+      if (this._top !== undefined) this._top.dataset[TAKES_PRESSES] = "";
+    }, this._topHold);
+  }
+
   /** Only the top screen takes input; its main button gets the focus when it comes to the top. */
   private _settleFocus(added: boolean): void {
     const layers = [...this._shown.values()];
     const top = layers.at(-1);
     for (const layer of layers) layer.toggleAttribute("inert", layer !== top);
-    if (top !== this._top) {
-      this._top = top;
-      this._topSince = performance.now();
-    }
+    if (top !== this._top) this._comesUp(top);
     if (top === undefined) return;
     const focused = this._root.ownerDocument.activeElement;
     if (added || focused === null || !top.contains(focused)) {

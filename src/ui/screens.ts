@@ -40,6 +40,17 @@ const socialBlue = 0xff1877f2;
 const darkSlate = 0xff3c4650;
 /** Cars in a queue that end the round; the lost screen names the first queue with this many. */
 const fullQueue = 15;
+/**
+ * How long the won and lost screens hold their result before a press counts, so that a tap or a
+ * key meant for the round, as it ends, does not start the next one unseen.
+ */
+export const RESULT_HOLD_MS = 1000;
+
+/** Asks the overlay host to let `screen` take no press for its first `ms`. */
+function holding(screen: HTMLElement, ms: number): HTMLElement {
+  screen.dataset.holdMs = String(ms);
+  return screen;
+}
 
 /**
  * The square logo's drawings by width, and its width on screen (640 of the 1920 × 1080 area's
@@ -107,7 +118,7 @@ export class WonScreen {
     const words = this.game.speech.words;
     const left = round.queues.get(Side.left)!.waiting;
     const right = round.queues.get(Side.right)!.waiting;
-    return new _Panel([
+    const panel = new _Panel([
       _logo(),
       _title(words.won.title),
       new _PakcikSays(PakcikMood.celebrate, lineText(words, round.pakcikSays)).build(),
@@ -117,6 +128,7 @@ export class WonScreen {
       _stat(words.won.score(round.score)),
       _actions(words.won.again, () => this.game.playAgain(), words),
     ]).build();
+    return holding(panel, RESULT_HOLD_MS);
   }
 }
 
@@ -133,7 +145,7 @@ export class LostScreen {
     const words = this.game.speech.words;
     const queues = [Side.left, Side.right].map((side) => round.queues.get(side)!);
     const overflowing = queues.find((queue) => queue.waiting >= fullQueue) ?? queues[0];
-    return new _Panel([
+    const panel = new _Panel([
       _logo(),
       _title(words.lost.title),
       new _PakcikSays(PakcikMood.worried, lineText(words, round.pakcikSays)).build(),
@@ -143,6 +155,7 @@ export class LostScreen {
       _stat(words.lost.time(_clock(round.elapsed))),
       _actions(words.lost.again, () => this.game.playAgain(), words),
     ]).build();
+    return holding(panel, RESULT_HOLD_MS);
   }
 }
 

@@ -131,12 +131,14 @@ export async function waitLoaded(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the overlay's screen is on top and has been there long enough to take presses (a
- * screen ignores them just after it comes up).
+ * Waits until the overlay's screen is on top and takes presses: the host marks it once the hold
+ * that follows its coming up is over.
  */
 export async function waitScreen(page: Page, overlay: string): Promise<void> {
-  await page.locator(`[data-overlay="${overlay}"]:not([inert]) button`).first().waitFor();
-  await page.waitForTimeout(450);
+  await page
+    .locator(`[data-overlay="${overlay}"][data-takes-presses]:not([inert]) button`)
+    .first()
+    .waitFor({ timeout: 60_000 });
 }
 
 /** Waits until the splash is gone and the start screen shows and takes presses. */

@@ -595,3 +595,60 @@ describe("driving along the road's edge on a phone", () => {
     }
   });
 });
+
+describe("nothing hidden behind a machine", () => {
+  it("shows a piece under the excavator and the worker behind the backhoe through them, rebuilding no draw list", async () => {
+    const { context, page, errors } = await openGame(
+      browser(),
+      `${base}?test&seed=1`,
+      { width: 844, height: 390 },
+      { hasTouch: true, deviceScaleFactor: 3 },
+    );
+    try {
+      await waitStart(page);
+      await pressMula(page);
+      // Rubbish where the excavator starts, and the worker just behind the backhoe.
+      await page.evaluate(() => {
+        const game = window.marovendi!;
+        const { Debris, DebrisKind, DebrisPlace, Flood, FloodSeverity } = window.marovendiTest!.rules;
+        game.playFlood(
+          new Flood(7, FloodSeverity.medium, [
+            new Debris(1, DebrisKind.rubbish, DebrisPlace.deck, 1, 1),
+            new Debris(2, DebrisKind.branches, DebrisPlace.deck, 8, 1),
+          ]),
+        );
+        const backhoe = [...game.machines.values()][1];
+        game.worker.walkTo({ x: backhoe.position.x + 15, y: backhoe.position.y - 12 }, null);
+      });
+      const opacities = () =>
+        page.evaluate(() => [...window.marovendi!.machines.values()].map((m) => m.opacity));
+      await page.waitForFunction(() =>
+        [...window.marovendi!.machines.values()].every((m) => m.opacity === 0.5),
+      );
+      await shot(page, "see_through_844x390");
+      await page.screenshot({
+        path: `${SHOTS}/see_through_excavator_844x390.png`,
+        clip: { x: 130, y: 170, width: 300, height: 140 },
+      });
+      await page.screenshot({
+        path: `${SHOTS}/see_through_backhoe_844x390.png`,
+        clip: { x: 560, y: 130, width: 180, height: 110 },
+      });
+      // Driven off the rubbish, the excavator is whole again; the fade rebuilds no draw list.
+      const rebuilds = await page.evaluate(async () => {
+        const game = window.marovendi!;
+        const excavator = [...game.machines.values()][0];
+        return window.countRebuilds!(() => {
+          excavator.position.x = 700;
+          for (let i = 0; i < 30; i++) game.update(1 / 30);
+          window.marovendiTest!.view!.draw();
+        });
+      });
+      expect(rebuilds).toBe(0);
+      expect(await opacities()).toEqual([1, 0.5]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -228,11 +228,11 @@ function showWidest(lines: string[]): SceneTexts {
   };
 
   const said = lines.map((text) => {
-    game.pakcik.show(game.round.pakcikSays, text);
+    game.pakcik.show(game.round.pakcikSays, text, game.round.linesSaid, game.round.elapsed);
     return { text, box: unit(game.pakcik._bubbleText!.getBounds()) };
   });
   const longest = said.reduce((a, b) => (b.text.length > a.text.length ? b : a));
-  game.pakcik.show(game.round.pakcikSays, longest.text);
+  game.pakcik.show(game.round.pakcikSays, longest.text, game.round.linesSaid, game.round.elapsed);
 
   const action = game.actionButton;
   const face = unit(action._face.getBounds());

@@ -181,7 +181,7 @@ describe("the screens' buttons on a phone", () => {
       await page.waitForFunction(() => document.activeElement?.textContent === "Cuba lagi");
       expect(await ring()).toEqual(["Cuba lagi", "solid"]);
       // By touch: the next start screen's button shows none.
-      await page.waitForTimeout(500);
+      await waitScreen(page, "lost");
       const again = (await page.getByRole("button", { name: "Cuba lagi" }).boundingBox())!;
       await page.touchscreen.tap(again.x + again.width / 2, again.y + again.height / 2);
       await page.locator('[data-overlay="start"]').waitFor();
@@ -250,13 +250,11 @@ describe("a wrong tap on a phone", () => {
       });
       await resume();
       await page.waitForTimeout(500);
-      // The same remark again: his bubble's text hops.
+      // The same remark again: his bubble swells for a moment, as a fresh answer.
       await tapHeld(0.12);
-      expect(await page.evaluate(() => window.marovendi!.pakcik._bubbleText!.position.y)).toBeLessThan(
-        42 - 5,
-      );
+      expect(await page.evaluate(() => window.marovendi!.pakcik._bubble.scale.x)).toBeGreaterThan(1.03);
       await page.screenshot({
-        path: `${SHOTS}/wrong_tap_bubble_hop_844x390.png`,
+        path: `${SHOTS}/wrong_tap_bubble_pulse_844x390.png`,
         clip: { x: 0, y: 0, width: 430, height: 90 },
       });
       await resume();
@@ -264,7 +262,7 @@ describe("a wrong tap on a phone", () => {
       await page.waitForFunction(
         (id) => {
           const game = window.marovendi!;
-          return !game.debrisViews.get(id)!._refused.running && !game.pakcik._nudge.running;
+          return !game.debrisViews.get(id)!._refused.running && !game.pakcik.pulsing;
         },
         piece.id,
         { timeout: 60_000 },
@@ -272,9 +270,14 @@ describe("a wrong tap on a phone", () => {
       const after = await page.evaluate((id) => {
         const game = window.marovendi!;
         const view = game.debrisViews.get(id)!;
-        return [view.tint, view.pictureOffset.x, game.pakcik._bubbleText!.position.y];
+        return [
+          view.tint,
+          view.pictureOffset.x,
+          game.pakcik._bubble.scale.x,
+          game.pakcik._bubbleText!.position.y,
+        ];
       }, piece.id);
-      expect(after).toEqual([0xffffff, 0, 42]);
+      expect(after).toEqual([0xffffff, 0, 1, 42]);
       await shot(page, "wrong_tap_after_844x390");
       expect(errors).toEqual([]);
     } finally {

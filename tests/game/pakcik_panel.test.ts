@@ -1,10 +1,19 @@
 import type { Text } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { RectangleNode, type SpriteNode, TextBoxNode } from "../../src/engine/nodes";
-import { PakcikLine, PakcikLines, PakcikMood, PakcikReason } from "../../src/rules";
+import { DIM_AFTER } from "../../src/game/components/pakcik_panel";
+import {
+  Debris,
+  DebrisKind,
+  DebrisPlace,
+  PakcikLine,
+  PakcikLines,
+  PakcikMood,
+  PakcikReason,
+} from "../../src/rules";
 import { Autoplayer } from "../support/autoplayer";
 import { linesOf } from "../support/round_builder";
-import { loadGame, loadGameHoldingIdle, startPlaying } from "./harness";
+import { loadGame, loadGameHoldingIdle, runUntil, startPlaying, useFlood } from "./harness";
 
 const line = (mood: PakcikMood, text: string) => new PakcikLine(PakcikReason.briefing, mood, text);
 
@@ -42,11 +51,11 @@ describe("Pakcik's panel", () => {
     const game = await loadGame();
     const panel = game.pakcik;
     const first = line(PakcikMood.calm, "Sama saja.");
-    panel.show(first, first.text);
+    panel.show(first, first.text, 0, 0);
     const box = panel._bubbleText;
-    panel.show(first, first.text);
+    panel.show(first, first.text, 0, 0);
     expect(panel._bubbleText).toBe(box);
-    panel.show(line(PakcikMood.calm, "Sama saja."), "Sama saja.");
+    panel.show(line(PakcikMood.calm, "Sama saja."), "Sama saja.", 0, 0);
     expect(panel._bubbleText).not.toBe(box);
     expect(box!.parent).toBeNull();
     expect(boxes(panel)).toEqual([panel._bubbleText]);
@@ -59,9 +68,9 @@ describe("Pakcik's panel", () => {
     [PakcikMood.celebrate, "pakcik_celebrate.png"],
   ])("shows the %s portrait as %s, and the calm one again after it", async (mood, file) => {
     const game = await loadGame();
-    game.pakcik.show(line(mood, "x"), "x");
+    game.pakcik.show(line(mood, "x"), "x", 0, 0);
     expect(game.pakcik._face.sprite).toBe(game.images.get(file));
-    game.pakcik.show(line(PakcikMood.calm, "y"), "y");
+    game.pakcik.show(line(PakcikMood.calm, "y"), "y", 0, 0);
     expect(game.pakcik._face.sprite).toBe(game.images.get("pakcik_instruct.png"));
   });
 
@@ -135,7 +144,7 @@ describe("Pakcik's lines got ready ahead", () => {
     expect(drawn).toHaveLength(2);
 
     const before = panel._bubbleText!;
-    panel.show(a, a.text);
+    panel.show(a, a.text, 0, 0);
     expect(drawn).toHaveLength(2);
     expect(panel._bubbleText).toBe(readyA);
     expect([readyA.parent, readyA.opacity, readyA.visible, readyA.position.y]).toEqual([panel, 1, true, 42]);
@@ -176,5 +185,72 @@ describe("Pakcik's lines got ready ahead", () => {
     runIdle();
     for (let i = 0; i < 5; i++) game._sync();
     expect(idle).toEqual([]);
+  });
+});
+
+describe("Pakcik's answer to each move", () => {
+  const rubbish = new Debris(1, DebrisKind.rubbish, DebrisPlace.deck, 6, 1);
+  const log = new Debris(2, DebrisKind.log, DebrisPlace.deck, 12, 1);
+
+  async function playing() {
+    const game = await loadGame();
+    startPlaying(game);
+    useFlood(game, [rubbish, log]);
+    game.update(1 / 60);
+    const panel = game.pakcik;
+    const look = () => ({
+      scale: panel._bubble.scale.x,
+      at: [
+        panel._bubble.position.x,
+        panel._bubble.position.y,
+        panel._bubbleText!.position.x,
+        panel._bubbleText!.position.y,
+      ],
+      color: panel._bubble.color,
+      opacity: [panel._bubble.opacity, panel._bubbleText!.opacity],
+    });
+    const still = { scale: 1, at: [200, 30, 218, 42], color: 0xeefaf8f0, opacity: [1, 1] };
+    return { game, panel, look, still };
+  }
+
+  it("swells and warms the bubble when the line on show is said again, then leaves it as it was", async () => {
+    const { game, panel, look, still } = await playing();
+    // A new remark shows as new text, without a pulse.
+    game.tapDebris(rubbish.id);
+    game.update(1 / 60);
+    expect(panel.pulsing).toBe(false);
+    expect(look()).toEqual(still);
+    const box = panel._bubbleText;
+    game.tapDebris(log.id);
+    expect(game.round.pakcikSays.text).toBe(box!.text);
+    game.update(0.15);
+    expect(look().scale).toBeGreaterThan(1.04);
+    expect(look().color).not.toBe(still.color);
+    // Grown about the bubble's middle, the text with it.
+    const [bx, by, tx, ty] = look().at;
+    expect(bx + (800 * look().scale) / 2).toBeCloseTo(600);
+    expect(by + (130 * look().scale) / 2).toBeCloseTo(95);
+    expect(tx).toBeLessThan(218);
+    expect(ty).toBeLessThan(42);
+    expect(panel._bubbleText).toBe(box);
+    runUntil(game, () => false, 1 / 60, 20);
+    expect(look()).toEqual(still);
+  });
+
+  it("dims a line that has stood for ten seconds of the round's clock, and brings it back when said again", async () => {
+    const { game, panel, look, still } = await playing();
+    game.tapDebris(rubbish.id);
+    const said = game.round.elapsed;
+    runUntil(game, () => game.round.elapsed >= said + DIM_AFTER - 0.1);
+    expect(look().opacity).toEqual([1, 1]);
+    runUntil(game, () => game.round.elapsed >= said + DIM_AFTER + 1);
+    const [bubble, text] = look().opacity;
+    expect(bubble).toBeLessThan(0.6);
+    expect(text).toBe(bubble);
+    expect(panel._bubbleText!.text).toBe(game.round.pakcikSays.text);
+    game.tapDebris(log.id);
+    expect(look().opacity).toEqual([1, 1]);
+    runUntil(game, () => !panel.pulsing);
+    expect(look()).toEqual(still);
   });
 });

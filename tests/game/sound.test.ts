@@ -5,6 +5,7 @@ import { Layout } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import { Sfx } from "../../src/game/sfx";
 import { HORN_GAP, type Speaker, voicePart } from "../../src/game/sound";
+import catalogue from "../../src/game/sound_sprites.json";
 import { Debris, DebrisKind, DebrisPlace, Side, Tool } from "../../src/rules";
 import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
 
@@ -27,6 +28,11 @@ class RecordingSpeaker implements Speaker {
 
   stopLoops(): void {
     this.loops.clear();
+  }
+
+  seconds(sfx: Sfx, part = sfx.part): number {
+    const parts: Record<string, (number | boolean)[]> = catalogue[sfx.sound as keyof typeof catalogue].parts;
+    return (parts[part][1] as number) / 1000;
   }
 
   vibrate(pattern: number | readonly number[]): void {
@@ -253,10 +259,10 @@ describe("what the game asks to hear", () => {
   it("Pakcik speaks a line in blips, higher when pleased and lower when worried", async () => {
     const { game, speaker } = await playing();
     game.tapDebris(log.id);
-    game.update(1 / 60);
+    runUntil(game, () => false, 1 / 60, 30);
     game.selectTool(Tool.chainsaw);
     game.tapDebris(branches.id);
-    game.update(1 / 60);
+    runUntil(game, () => false, 1 / 60, 30);
     const voices = speaker.asked.filter((a) => a.startsWith("voice"));
     const rates = speaker.asked.flatMap((a, i) => (a.startsWith("voice") ? [speaker.rates[i]] : []));
     const worried = game.round.pakcikSays;
@@ -266,6 +272,38 @@ describe("what the game asks to hear", () => {
     ]);
     expect(rates).toEqual([1, 0.82]);
   });
+
+  it.each<[string, Tool | null, Debris[]]>([
+    ["the same line each time", null, [rubbish]],
+    ["two lines in turn", Tool.chainsaw, [branches, rubbish]],
+  ])(
+    "ten refused taps in 0.4 s, %s, start his voice at most twice and the refusal twice",
+    async (_, tool, pieces) => {
+      const { game, speaker } = await playing();
+      game.selectTool(tool);
+      // The briefing's voice is over.
+      runUntil(game, () => false, 0.1, 10);
+      speaker.asked.length = 0;
+      const said = new Set<string>();
+      for (let i = 0; i < 10; i++) {
+        expect(game.tapDebris(pieces[i % pieces.length].id).refusal).not.toBeNull();
+        said.add(game.round.pakcikSays.text);
+        game.update(0.04);
+      }
+      expect(said.size).toBe(pieces.length);
+      const count = (prefix: string) => speaker.asked.filter((a) => a.startsWith(prefix)).length;
+      // The same line again while he says it goes on; two lines in turn, a gap apart.
+      expect(count("voice")).toBe(pieces.length);
+      expect(count("refuse")).toBe(2);
+      expect(count("vibrate")).toBe(2);
+      // Once he has finished, the same line said again is heard again.
+      runUntil(game, () => false, 0.1, 10);
+      speaker.asked.length = 0;
+      game.tapDebris(pieces[1 % pieces.length].id);
+      game.update(1 / 60);
+      expect(speaker.asked.map((a) => a.split(":")[0])).toEqual(["refuse", "vibrate 30", "voice"]);
+    },
+  );
 
   it("the studio's chime plays under the splash only when sound is already on", async () => {
     for (const ready of [false, true]) {

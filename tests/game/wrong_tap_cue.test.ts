@@ -88,22 +88,6 @@ describe("a refused tap", () => {
     game.update(1 / 60);
     expect(leftOver(game)).toEqual([]);
   });
-
-  it("makes Pakcik's bubble text hop once when he says the line on show again", async () => {
-    const game = await playing();
-    const text = () => game.pakcik._bubbleText!;
-    game.tapDebris(rubbish.id);
-    game.update(1 / 60);
-    // A new remark shows as new text: no hop.
-    expect(text().position.y).toBe(42);
-    frames(game, 0.3);
-    game.tapDebris(log.id);
-    game.update(1 / 60);
-    expect(text().position.y).toBeLessThan(42);
-    frames(game, 0.3);
-    expect(text().position.y).toBe(42);
-    expect(text().position.x).toBe(218);
-  });
 });
 
 describe("a refused press of the action button", () => {

@@ -25,6 +25,15 @@ const map = new Map([
   ["splash", screen("splash", false)],
   ["start", screen("start", true)],
   ["won", screen("won", true)],
+  // A screen that holds its result for a second, as the won and lost screens do.
+  [
+    "held",
+    (game: Game) => {
+      const element = screen("held", true)(game);
+      element.dataset.holdMs = "1000";
+      return element;
+    },
+  ],
 ]);
 
 let root: HTMLElement;
@@ -174,7 +183,10 @@ describe("a pointer press on a screen's button", () => {
     return { button, stands, pressed, pointer, clock };
   }
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   it.each([
     {
@@ -282,4 +294,70 @@ describe("a pointer press on a screen's button", () => {
     pointer("pointerup", next, 110, 205);
     expect(pressedNext).toHaveBeenCalledTimes(1);
   });
+
+  /** The start screen at 2000 ms, the held screen brought over it by the game at `upAt`; its button's presses counted. */
+  function heldUp(upAt: number) {
+    const { pointer, clock } = pressable({ x: 100, y: 200, width: 40, height: 20 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const key = (type: string, code: string, at: number, repeat = false) => {
+      clock(at);
+      const target = document.activeElement ?? document.body;
+      target.dispatchEvent(new KeyboardEvent(type, { bubbles: true, code, key: code, repeat }));
+      // The browser clicks the focused button as Enter goes down, and as Space comes up.
+      if ((type === "keydown") === (code === "Enter")) (document.activeElement as HTMLElement).click();
+    };
+    const come = () => {
+      clock(upAt);
+      overlays.add("held");
+    };
+    const held = () => root.lastElementChild as HTMLElement;
+    const pressed = vi.fn();
+    return { pointer, clock, key, come, held, pressed };
+  }
+
+  it("holds a screen that asks for it: a press begun 0.9 s after it came up presses nothing, at 1.1 s it does", () => {
+    const { pointer, come, held, pressed } = heldUp(3000);
+    come();
+    const button = held().querySelector("button")!;
+    button.addEventListener("click", pressed);
+    expect(held().dataset.takesPresses).toBeUndefined();
+    for (const at of [3100, 3900]) {
+      pointer("pointerdown", button, 110, 205, at);
+      pointer("pointerup", button, 110, 205, at + 30);
+    }
+    vi.advanceTimersByTime(999);
+    expect(held().dataset.takesPresses).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    // Marked once it takes presses, for a test to wait on.
+    expect(held().dataset.takesPresses).toBe("");
+    expect(pressed).not.toHaveBeenCalled();
+    pointer("pointerdown", button, 110, 205, 4100);
+    pointer("pointerup", button, 110, 205, 4130);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    // Another screen over it: the mark goes, and comes on that one after its own settling.
+    overlays.add("won");
+    expect(held().dataset.takesPresses).toBeUndefined();
+    vi.advanceTimersByTime(400);
+    expect(held().dataset.takesPresses).toBe("");
+  });
+
+  it.each(["Space", "Enter"])(
+    "presses nothing with %s held since before the screen came up, its repeats and its release included",
+    (code) => {
+      const { key, come, held, pressed } = heldUp(3000);
+      // Held for the round's own button as the round ends.
+      key("keydown", code, 2500);
+      come();
+      held().querySelector("button")!.addEventListener("click", pressed);
+      expect(document.activeElement).toBe(held().querySelector("button"));
+      key("keydown", code, 4100, true);
+      key("keydown", code, 4200, true);
+      key("keyup", code, 4300);
+      expect(pressed).not.toHaveBeenCalled();
+      // A press of its own, after the hold, counts.
+      key("keydown", code, 4400);
+      if (code === "Space") key("keyup", code, 4450);
+      expect(pressed).toHaveBeenCalledTimes(1);
+    },
+  );
 });

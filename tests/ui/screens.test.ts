@@ -244,4 +244,14 @@ describe("the overlay map", () => {
     const lost = screens().get("lost")!(gameOf(rubbishRound(1)));
     expect(texts(lost, ".vlq-title")).toEqual(["Beratur terlalu panjang!"]);
   });
+
+  it("asks the host to hold the won and lost screens' result for a second, and the others not", () => {
+    const held = [...screens()].map(([name, build]) => [name, build(gameOf(rubbishRound(1))).dataset.holdMs]);
+    expect(held).toEqual([
+      ["splash", undefined],
+      ["start", undefined],
+      ["won", "1000"],
+      ["lost", "1000"],
+    ]);
+  });
 });

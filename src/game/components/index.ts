@@ -8,5 +8,5 @@ export { PakcikPanel } from "./pakcik_panel";
 export { PieceRing } from "./piece_ring";
 export { HoseView, PumpView } from "./pump_hose";
 export { gaugeLevel, QueueView } from "./queue_view";
-export { _outlined, Layer, shownSize, spriteOf } from "./sprite_helpers";
+export { _outlined, covers, Layer, shownSize, spriteOf } from "./sprite_helpers";
 export { ToolBadge } from "./tool_badge";

@@ -1,4 +1,4 @@
-import { SpriteNode, type Vec } from "../../engine";
+import { type Node, SpriteNode, type Vec } from "../../engine";
 import type { Tool } from "../../rules";
 import { Art, Facing } from "../art";
 import { Layout, type Point } from "../layout";
@@ -6,6 +6,21 @@ import type { Commands } from "./commands";
 import { Layer, shownSize, spriteOf } from "./sprite_helpers";
 
 const WALK_SPEED = 240;
+/**
+ * How a machine or the worker is drawn while standing over a piece (or a machine over the worker):
+ * see-through, so that nothing the player must find is hidden; and how fast it fades, per second.
+ */
+const SEE_THROUGH = 0.5;
+const FADE_SPEED = 4;
+
+/** Fades `node` towards see-through or whole, by the frame's `dt`. */
+function fadeTowards(node: Node, seeThrough: boolean, dt: number): void {
+  const to = seeThrough ? SEE_THROUGH : 1;
+  const now = node.opacity;
+  if (now === to) return;
+  const step = FADE_SPEED * dt;
+  node.opacity = Math.abs(to - now) <= step ? to : now + Math.sign(to - now) * step;
+}
 
 /** The excavator or the backhoe: a picture per facing and exhaust smoke while driven or working. */
 export class MachineActor extends SpriteNode {
@@ -27,6 +42,8 @@ export class MachineActor extends SpriteNode {
 
   /** Whether the round has a running job for this machine's tool; told by the game's view sync. */
   working = false;
+  /** Whether it stands over a piece or the worker; told by the view sync. */
+  seeThrough = false;
 
   override onLoad(): void {
     const puff = spriteOf(this.game, "fx_smoke.png");
@@ -56,6 +73,7 @@ export class MachineActor extends SpriteNode {
     const active = this.moving || this.working;
     const opacity = active ? 0.55 + 0.35 * Math.sin(9 * this._time) : 0;
     if (this.smoke.opacity !== opacity) this.smoke.opacity = opacity;
+    fadeTowards(this, this.seeThrough, dt);
     const p = Layer.depth(this.position.y);
     if (p !== this.priority) this.priority = p;
   }
@@ -66,6 +84,8 @@ export class Worker extends SpriteNode {
   target: Point | null = null;
   /** The piece to report on arrival. */
   debrisId: number | null = null;
+  /** Whether he stands over a piece; told by the view sync. */
+  seeThrough = false;
   private readonly _commands: Commands;
 
   constructor(commands: Commands) {
@@ -89,6 +109,7 @@ export class Worker extends SpriteNode {
   }
 
   override update(dt: number): void {
+    fadeTowards(this, this.seeThrough, dt);
     const target = this.target;
     if (target === null) return;
     const dx = target.x - this.position.x;

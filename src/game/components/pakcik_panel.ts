@@ -3,7 +3,6 @@ import { Node, RectangleNode, SpriteNode, TextBoxNode } from "../../engine";
 import { type PakcikLine, PakcikMood } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
-import { Nudge } from "./nudge";
 import { FONT_FAMILY, Layer, spriteOf } from "./sprite_helpers";
 
 const BUBBLE_COLOR = 0xeefaf8f0;
@@ -11,10 +10,38 @@ const TEXT_STYLE: TextStyleOptions = Object.freeze({ fontFamily: FONT_FAMILY, fo
 const TEXT_AT = Object.freeze({ x: Layout.bubblePos.x + 18, y: Layout.bubblePos.y + 12 });
 const BOX_WIDTH = Layout.bubbleSize.x - 36;
 const BOX_MARGIN = 8;
+/** Where the bubble grows from as it pulses: its middle. */
+const BUBBLE_MIDDLE = Object.freeze({
+  x: Layout.bubblePos.x + Layout.bubbleSize.x / 2,
+  y: Layout.bubblePos.y + Layout.bubbleSize.y / 2,
+});
+/** A line said again: the bubble swells and warms for a moment, as a fresh answer. */
+const PULSE_SECONDS = 0.35;
+const PULSE_GROWTH = 0.06;
+const PULSE_COLOR = 0xffffe27a;
+/**
+ * Seconds of the round's clock a line stands before it steps back, so that an old remark does not
+ * read as the answer to the player's latest move; the fade's length, and how far the bubble dims.
+ */
+export const DIM_AFTER = 10;
+const DIM_FADE = 0.6;
+const DIMMED = 0.45;
+
+/** The colour `share` of the way from `from` to `to`, both 0xAARRGGBB. */
+function mixed(from: number, to: number, share: number): number {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    out += Math.round(a + (b - a) * share) * 2 ** shift;
+  }
+  return out;
+}
 
 /** Pakcik's portrait, whose face follows his mood, and his latest line in a speech bubble. */
 export class PakcikPanel extends Node {
   _face!: SpriteNode;
+  _bubble!: RectangleNode;
   /** The text now in the bubble; none until the first line. */
   _bubbleText: TextBoxNode | null = null;
   /** The line now on show, by identity: a new line with the same text is shown afresh. */
@@ -31,13 +58,11 @@ export class PakcikPanel extends Node {
   _stash!: Node;
   /** Ready boxes not drawn by a frame yet, with the frames to wait before hiding them. */
   private readonly _unseen = new Map<TextBoxNode, number>();
-  /** A hop of the bubble's text, so a remark said again is seen to be said. */
-  readonly _nudge = new Nudge(
-    (y) => {
-      if (this._bubbleText) this._bubbleText.position.y = TEXT_AT.y + y;
-    },
-    { reach: -20, swings: 0.5 },
-  );
+  /** The round's count of lines when the one on show was last said, and the round's clock then. */
+  _saidCount = 0;
+  _saidAt = 0;
+  /** Seconds left of the pulse of a line said again. */
+  _pulseLeft = 0;
 
   constructor() {
     super();
@@ -52,7 +77,9 @@ export class PakcikPanel extends Node {
         position: Layout.pakcikPos,
       }),
     );
-    this.add(new RectangleNode({ color: BUBBLE_COLOR, position: Layout.bubblePos, size: Layout.bubbleSize }));
+    this._bubble = this.add(
+      new RectangleNode({ color: BUBBLE_COLOR, position: Layout.bubblePos, size: Layout.bubbleSize }),
+    );
     this._stash = this.add(new Node());
   }
 
@@ -81,13 +108,16 @@ export class PakcikPanel extends Node {
     return true;
   }
 
-  /** Shows that the line on show was said once more. */
-  nudge(): void {
-    this._nudge.start();
+  /** Whether the bubble is pulsing now. */
+  get pulsing(): boolean {
+    return this._pulseLeft > 0;
   }
 
   override update(dt: number): void {
-    this._nudge.update(dt);
+    if (this._pulseLeft > 0) {
+      this._pulseLeft = Math.max(0, this._pulseLeft - dt);
+      this._swell(Math.sin((Math.PI * this._pulseLeft) / PULSE_SECONDS));
+    }
     for (const [box, frames] of this._unseen) {
       if (frames > 0) {
         this._unseen.set(box, frames - 1);
@@ -98,8 +128,27 @@ export class PakcikPanel extends Node {
     }
   }
 
-  /** Shows `line`, in the words of `text`. */
-  show(line: PakcikLine, text: string): void {
+  /**
+   * Shows `line`, in the words of `text`, the round having said `count` lines by its clock's `at`
+   * seconds: the text on show said again pulses, and a line that has stood for `DIM_AFTER` seconds
+   * dims until the next.
+   */
+  show(line: PakcikLine, text: string, count: number, at: number): void {
+    if (count !== this._saidCount || line !== this._shown || text !== this._shownText) {
+      const again = count !== this._saidCount && text === this._shownText;
+      this._saidCount = count;
+      this._saidAt = at;
+      this._showLine(line, text);
+      this._pulseLeft = again ? PULSE_SECONDS : 0;
+      this._swell(0);
+    }
+    const dim = Math.min(1, Math.max(0, (at - this._saidAt - DIM_AFTER) / DIM_FADE));
+    const opacity = 1 - dim * (1 - DIMMED);
+    this._bubble.opacity = opacity;
+    this._bubbleText!.opacity = opacity;
+  }
+
+  private _showLine(line: PakcikLine, text: string): void {
     if (line === this._shown && text === this._shownText) return;
     this._shown = line;
     this._shownText = text;
@@ -121,6 +170,21 @@ export class PakcikPanel extends Node {
     }
     // Attached after the bubble, so drawn over it.
     this._bubbleText = this.add(box);
+  }
+
+  /** The bubble and its text grown from the bubble's middle and warmed, `share` of the pulse's most. */
+  private _swell(share: number): void {
+    const scale = 1 + PULSE_GROWTH * share;
+    const around = (node: Node, at: { x: number; y: number }) => {
+      node.scale.set(scale);
+      node.position.set(
+        BUBBLE_MIDDLE.x + (at.x - BUBBLE_MIDDLE.x) * scale,
+        BUBBLE_MIDDLE.y + (at.y - BUBBLE_MIDDLE.y) * scale,
+      );
+    };
+    around(this._bubble, Layout.bubblePos);
+    if (this._bubbleText) around(this._bubbleText, TEXT_AT);
+    this._bubble.color = mixed(BUBBLE_COLOR, PULSE_COLOR, share);
   }
 
   private _box(text: string): TextBoxNode {

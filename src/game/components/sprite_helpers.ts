@@ -1,5 +1,5 @@
 import { TextStyle, type Texture } from "pixi.js";
-import { BakedFont, type Game, type Vec } from "../../engine";
+import { BakedFont, type Game, type Node, type Vec } from "../../engine";
 import { Language } from "../../texts";
 
 /** The one web font of the game's texts. */
@@ -79,4 +79,26 @@ export class Layer {
     const d = Math.sign(v) * Math.round(Math.abs(v));
     return 1000 + d + (options.ground ? 0 : 1);
   }
+}
+
+/** How much of a node drawn behind another must lie under it for the one in front to step aside. */
+const COVERED_SHARE = 0.3;
+
+/**
+ * Whether `front` is drawn over `behind` and its picture's box covers enough of `behind`'s to
+ * hide it. Both are placed by their anchors; a mirrored picture keeps its box.
+ */
+export function covers(front: Node, behind: Node): boolean {
+  if (behind.priority >= front.priority) return false;
+  const w = overlap(front, behind, front.width, behind.width, "x");
+  if (w <= 0) return false;
+  const h = overlap(front, behind, front.height, behind.height, "y");
+  return h > 0 && w * h >= COVERED_SHARE * behind.width * behind.height;
+}
+
+/** How far two nodes' boxes, `a` and `b` long along `axis`, overlap on it. */
+function overlap(front: Node, behind: Node, a: number, b: number, axis: "x" | "y"): number {
+  const fromA = front.position[axis] - front.anchor[axis] * a;
+  const fromB = behind.position[axis] - behind.anchor[axis] * b;
+  return Math.min(fromA + a, fromB + b) - Math.max(fromA, fromB);
 }

@@ -122,10 +122,9 @@ async function waitScreen(page: EnginePage, overlay: string): Promise<void> {
     `the ${overlay} screen`,
     (name) =>
       (window.marovendi?.splashTimer ?? 1) <= 0 &&
-      document.querySelector(`[data-overlay="${name}"]:not([inert]) button`) !== null,
+      document.querySelector(`[data-overlay="${name}"][data-takes-presses]:not([inert]) button`) !== null,
     overlay,
   );
-  await sleep(450);
 }
 
 /** Waits for the full screen that the first tap asked for, and leaves it: back to the phone's window. */
