@@ -40,7 +40,8 @@ function watchBubble(): void {
   window.onGame!((game) => {
     const look = () => {
       const panel = game.isLoaded ? game.pakcik : null;
-      const line = panel?._shown;
+      // A device that has played before: the coach's hints stand aside, every line is the round's.
+      const line = panel?._shown as { reason: { name: string }; text: string } | null | undefined;
       if (panel && line && seen.at(-1)?.shown !== panel._shownText)
         seen.push({ reason: line.reason.name, malay: line.text, shown: panel._shownText });
       requestAnimationFrame(look);

@@ -28,7 +28,14 @@ import {
 import { Social } from "../../src/ui/social";
 
 function gameOf(round: RoundState) {
-  return { round, speech: new Speech(), startRound: vi.fn<() => void>(), playAgain: vi.fn<() => void>() };
+  return {
+    round,
+    speech: new Speech(),
+    startRound: vi.fn<() => void>(),
+    playAgain: vi.fn<() => void>(),
+    showHowToPlay: vi.fn<() => void>(),
+    closeHowToPlay: vi.fn<() => void>(),
+  };
 }
 
 /** A round of `count` rubbish heaps on the deck. */
@@ -88,7 +95,7 @@ describe("StartScreen", () => {
   it("shows the logo, the buttons and their keys", () => {
     const screen = new StartScreen(gameOf(rubbishRound(1))).build();
     expect(screen.querySelector('[data-key="logo"]')?.getAttribute("src")).toBe("assets/brand/logo_vlq.webp");
-    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share", "BM", "EN"]);
+    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share", "BM", "EN", "Cara main"]);
     expect(button(screen, "Mula").dataset.autofocus).toBe("");
     expect(screen.querySelector('[data-key="like"]')?.textContent).toBe("Like & Follow");
     expect(screen.querySelector('[data-key="share"] svg')).not.toBeNull();
@@ -238,8 +245,8 @@ describe("the overlay map", () => {
     }
   });
 
-  it("names the four screens in order, in a new map each time", () => {
-    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost"]);
+  it("names the five screens in order, in a new map each time", () => {
+    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost", "howToPlay"]);
     expect(screens()).not.toBe(screens());
     const lost = screens().get("lost")!(gameOf(rubbishRound(1)));
     expect(texts(lost, ".vlq-title")).toEqual(["Beratur terlalu panjang!"]);

@@ -1,6 +1,6 @@
 import type { TextStyleOptions } from "pixi.js";
 import { Node, RectangleNode, SpriteNode, TextBoxNode } from "../../engine";
-import { type PakcikLine, PakcikMood } from "../../rules";
+import { PakcikMood } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
 import { Nudge } from "./nudge";
@@ -12,13 +12,18 @@ const TEXT_AT = Object.freeze({ x: Layout.bubblePos.x + 18, y: Layout.bubblePos.
 const BOX_WIDTH = Layout.bubbleSize.x - 36;
 const BOX_MARGIN = 8;
 
+/** One thing Pakcik says, in a mood: a line of the round's, or one of the coach's own. */
+export interface Saying {
+  readonly mood: PakcikMood;
+}
+
 /** Pakcik's portrait, whose face follows his mood, and his latest line in a speech bubble. */
 export class PakcikPanel extends Node {
   _face!: SpriteNode;
   /** The text now in the bubble; none until the first line. */
   _bubbleText: TextBoxNode | null = null;
   /** The line now on show, by identity: a new line with the same text is shown afresh. */
-  _shown: PakcikLine | null = null;
+  _shown: Saying | null = null;
   /** Its text, in the words it is shown in: the same line in another language is shown afresh. */
   _shownText = "";
   /**
@@ -99,7 +104,7 @@ export class PakcikPanel extends Node {
   }
 
   /** Shows `line`, in the words of `text`. */
-  show(line: PakcikLine, text: string): void {
+  show(line: Saying, text: string): void {
     if (line === this._shown && text === this._shownText) return;
     this._shown = line;
     this._shownText = text;

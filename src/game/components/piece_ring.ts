@@ -56,18 +56,7 @@ export class PieceRing extends Node {
       ring.opacity = 0;
       this._rings.push(this.add(ring));
     }
-    const w = POINTER_WIDTH / 2;
-    this._pointer = this.add(
-      new PolygonNode({
-        points: [
-          { x: -w, y: -POINTER_HEIGHT },
-          { x: w, y: -POINTER_HEIGHT },
-          { x: 0, y: 0 },
-        ],
-        color: GOLD,
-        outline: { width: 5, color: EDGE },
-      }),
-    );
+    this._pointer = this.add(pointerShape());
     this._pointer.opacity = 0;
   }
 
@@ -95,7 +84,29 @@ export class PieceRing extends Node {
   override update(dt: number): void {
     if (this.piece === null) return;
     this._time += dt;
-    this._pointer.position.y =
-      this._pointerY - BOB * (0.5 + 0.5 * Math.sin(2 * Math.PI * BOB_PER_SECOND * this._time));
+    this._pointer.position.y = this._pointerY - bob(this._time);
   }
+}
+
+/**
+ * The game's pointer: a gold arrowhead with a dark edge, its tip at its origin, pointing down;
+ * `scale` times the ring's own.
+ */
+export function pointerShape(scale = 1): PolygonNode {
+  const w = (POINTER_WIDTH / 2) * scale;
+  const h = POINTER_HEIGHT * scale;
+  return new PolygonNode({
+    points: [
+      { x: -w, y: -h },
+      { x: w, y: -h },
+      { x: 0, y: 0 },
+    ],
+    color: GOLD,
+    outline: { width: 5, color: EDGE },
+  });
+}
+
+/** How far the pointer has bobbed up at `time` seconds, `scale` times the ring's bob. */
+export function bob(time: number, scale = 1): number {
+  return BOB * scale * (0.5 + 0.5 * Math.sin(2 * Math.PI * BOB_PER_SECOND * time));
 }
