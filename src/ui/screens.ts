@@ -236,7 +236,7 @@ export class HowToPlayCard {
       controlRow(element("span", "vlq-card__tap"), how.pick),
       controlRow(stickAndButton(words.actions.excavator), how.drive),
       controlRow(picture("car_sedan.png", "vlq-card__car", ""), how.queues(game.round.settings.capacity)),
-      controlRow(element("span", "vlq-card__keys", "W A S D"), how.keys),
+      controlRow(element("span", "vlq-card__keys", "WASD"), how.keys),
     );
 
     const columns = element("div", "vlq-card__columns");

@@ -180,6 +180,8 @@ describe("the language choice on a Malay phone", () => {
       await tapOn(page, "start", '[data-key="language-en"]');
       expect(await startScreen(page)).toEqual(IN_ENGLISH);
       await tapOn(page, "start", ".vlq-main");
+      // Keeping nothing, the device is new each visit: the card on how to play comes first.
+      await tapOn(page, "howToPlay", '[data-key="close"]');
       await page.waitForFunction(() => window.marovendi!.round.elapsed > 0.5);
       expect(errors).toEqual([]);
     } finally {

@@ -16,9 +16,10 @@ import {
   Side,
   toolFor,
 } from "../../src/rules";
-import { Speech } from "../../src/texts";
+import { Language, Speech } from "../../src/texts";
 import {
   _socialStyle,
+  HowToPlayCard,
   LostScreen,
   SplashScreen,
   StartScreen,
@@ -106,6 +107,66 @@ describe("StartScreen", () => {
     button(new StartScreen(game).build(), "Mula").click();
     expect(game.startRound).toHaveBeenCalledTimes(1);
     expect(game.playAgain).not.toHaveBeenCalled();
+  });
+});
+
+describe("the card on how to play", () => {
+  it("is put up by the start screen's button", () => {
+    const game = gameOf(rubbishRound(1));
+    button(new StartScreen(game).build(), "Cara main").click();
+    expect(game.showHowToPlay).toHaveBeenCalledTimes(1);
+    expect(game.startRound).not.toHaveBeenCalled();
+  });
+
+  it("shows each tool beside the pieces it clears in the game's pictures, and the queues' limit", () => {
+    const card = new HowToPlayCard().element(gameOf(rubbishRound(1)));
+    const pictureOf = (file: string) => frameBackground(PACKED_PICTURES.index, PACKED_PICTURES.folder, file)!;
+    const rows = [...card.querySelectorAll<HTMLElement>("[data-tool]")].map((row) => [
+      row.dataset.tool,
+      [...row.querySelectorAll<HTMLElement>(".vlq-card__icon, .vlq-card__piece")].map(
+        (shown) => shown.style.backgroundPosition,
+      ),
+    ]);
+    const at = (...files: string[]) => files.map((file) => pictureOf(file).position);
+    expect(rows).toEqual([
+      ["chainsaw", at("icon_chainsaw.png", "debris_log_big.png")],
+      ["excavator", at("icon_excavator.png", "debris_log_chunks.png", "debris_branches.png")],
+      ["backhoe", at("icon_backhoe.png", "debris_rubbish.png")],
+      ["pump", at("icon_pump.png", "debris_mud_thin.png", "debris_mud_thick.png")],
+    ]);
+    expect(card.textContent).toContain("sampai 15 buah");
+  });
+
+  it.each<[string, (card: HTMLElement) => void]>([
+    ["its button", (card) => button(card, "Faham!").click()],
+    [
+      "Escape",
+      (card) =>
+        card
+          .querySelector("p")!
+          .dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+    ],
+    ["a tap beside it", (card) => card.querySelector<HTMLElement>('[data-key="outside"]')!.click()],
+  ])("is closed by %s", (_, close) => {
+    const game = gameOf(rubbishRound(1));
+    const card = new HowToPlayCard().element(game);
+    card.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(game.closeHowToPlay).not.toHaveBeenCalled();
+    close(card);
+    expect(game.closeHowToPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it("is made once per language, ahead when prepared, unseen and out of reach", () => {
+    const game = gameOf(rubbishRound(1));
+    const card = new HowToPlayCard();
+    const holder = document.createElement("div");
+    card.prepare(game, holder);
+    const made = card.element(game);
+    expect([made.parentElement, holder.inert, holder.className]).toEqual([holder, true, "vlq-prepared"]);
+    game.speech.choose(Language.en);
+    const english = card.element(game);
+    expect(english).not.toBe(made);
+    expect(english.querySelector("h1")?.textContent).toBe("How to play");
   });
 });
 
