@@ -236,7 +236,7 @@ export class HowToPlayCard {
       controlRow(element("span", "vlq-card__tap"), how.pick),
       controlRow(stickAndButton(words.actions.excavator), how.drive),
       controlRow(picture("car_sedan.png", "vlq-card__car", ""), how.queues(game.round.settings.capacity)),
-      controlRow(element("span", "vlq-card__keys", "WASD"), how.keys),
+      controlRow(element("span", "vlq-card__keys", NAMES.drivingKeys), how.keys),
     );
 
     const columns = element("div", "vlq-card__columns");
@@ -249,7 +249,8 @@ export class HowToPlayCard {
     const actions = element("div", "vlq-actions");
     actions.append(close);
 
-    const box = element("div", "vlq-panel vlq-card__box");
+    // The panel's look, under a name of its own: the card, made ahead, waits in the page beside the screens.
+    const box = element("div", "vlq-card__box");
     box.append(_title(how.title), columns, actions);
     const area = element("div", "vlq-area");
     area.append(box);

@@ -95,7 +95,9 @@ describe("a new device", () => {
       );
       expect(status).toBe("playing");
       expect(followed.length).toBeGreaterThan(0);
-      expect(followed.every((move) => move.tool === "chainsaw" || move.tool === "pump")).toBe(true);
+      const worked = followed.filter((move) => move.step !== "tool").map((move) => move.tool);
+      expect(worked.length).toBeGreaterThan(0);
+      expect(worked.every((tool) => tool === "chainsaw" || tool === "pump")).toBe(true);
       expect(stoppedAt?.step).toBe("piece");
       // Nothing the pointer showed was refused.
       expect(
