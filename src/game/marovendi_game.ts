@@ -355,8 +355,9 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     return worker.target === null ? null : worker.debrisId;
   }
 
+  /** Where the machine of a driven tool stands. */
   machineAt(tool: Tool): Vec {
-    return this._scene.machines.get(tool)?.position ?? Layout.screen;
+    return this._scene.machines.get(tool)!.position;
   }
 
   // Player commands.

@@ -52,8 +52,6 @@ interface CoachLine {
 
 /** How far above a tool button's top and the round button's edge the coach's pointer's tip stays. */
 const COACH_GAP = 8;
-/** The round button's radius. */
-const ACTION_RADIUS = 85;
 
 const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
 /** Cars of a queue that drive across after a win, nearest the bridge first. */
@@ -460,7 +458,10 @@ export class Scene {
         return { x: at.x + Layout.icon.x / 2, y: at.y - COACH_GAP };
       }
       case CoachStep.action:
-        return { x: Layout.actionCenter.x, y: Layout.actionCenter.y - ACTION_RADIUS - COACH_GAP };
+        return {
+          x: Layout.actionCenter.x,
+          y: Layout.actionCenter.y - this.actionButton.height / 2 - COACH_GAP,
+        };
       default: {
         const piece = round.debrisById(move.pieceId);
         if (piece === null) return null;
