@@ -190,6 +190,14 @@ export class Coach {
     this._quiet = 0;
   }
 
+  /**
+   * The player is driving: the move on show stays (it says where to), but nobody who is driving
+   * hesitates, so it is not shown again meanwhile.
+   */
+  steered(): void {
+    this._quiet = Math.min(this._quiet, COACH_DELAY);
+  }
+
   /** A tool was refused on a piece it does not clear: its right tool is shown next. */
   refusedTool(pieceId: number): void {
     this._refused = pieceId;

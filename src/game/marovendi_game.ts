@@ -336,7 +336,9 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
   // Driving and reach.
 
   _drive(step: number): void {
-    this._scene.drive(this.selectedTool, this._driveInput(), step);
+    const input = this._driveInput();
+    if (input.x !== 0 || input.y !== 0) this.coach.steered();
+    this._scene.drive(this.selectedTool, input, step);
   }
 
   /** The joystick's delta, or the held direction keys' while the joystick is let go. */

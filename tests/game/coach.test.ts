@@ -208,6 +208,14 @@ describe("the coach in play", () => {
     seconds(game, COACH_HESITATION);
     expect(game.coach.reminders).toBe(before + 1);
     expect(game.pakcik._nudge.running).toBe(true);
+    // Driving is no hesitating: the move stays on show and is not shown again meanwhile.
+    game.selectTool(Tool.excavator);
+    seconds(game, COACH_DELAY + 0.1);
+    const shown = game.coach.shown;
+    game.keyboardStick.press("ArrowRight");
+    seconds(game, 2 * COACH_HESITATION);
+    game.keyboardStick.releaseAll();
+    expect([game.coach.shown, game.coach.reminders]).toEqual([shown, before + 1]);
   });
 
   it("keeps no hint of its own once the round is won or lost, and stands aside after the first win", async () => {
