@@ -3,7 +3,7 @@ import { GameView, loadTexture, type Overlays, packedLoader } from "./engine";
 import { Art, PACKED_PICTURES } from "./game/art";
 import { Overlay } from "./game/game_phase";
 import { KeyboardControls } from "./game/keyboard_controls";
-import { MarovendiGame } from "./game/marovendi_game";
+import { MarovendiGame, PlayHistory } from "./game/marovendi_game";
 import { seedFrom } from "./platform/address";
 import { DeviceStore } from "./platform/device_store";
 import { Host } from "./platform/host";
@@ -14,7 +14,7 @@ import { type Dictionary, Language, Speech } from "./texts";
 import { LoadingBar, loadFailureScreen, removeBootScreen } from "./ui/loading";
 import { listenForMuteKey, SceneMuteButton } from "./ui/mute_button";
 import { OverlayHost } from "./ui/overlay_host";
-import { keepAreaFitted, type ScreenGame, screens } from "./ui/screens";
+import { HowToPlayCard, keepAreaFitted, type ScreenGame, screens } from "./ui/screens";
 
 /**
  * The faces of the one web font that the scene's texts and the splash use, preloaded by the page
@@ -66,6 +66,10 @@ export const MarovendiApp = Object.freeze({
     const game = new MarovendiGame();
     game.speech = speech;
     game.firstSeed = seedFrom(location.search);
+    const kept = store.read();
+    game.history = new PlayHistory(kept.playedBefore, kept.wonBefore);
+    game.onHistory = (history) =>
+      store.update((now) => ({ ...now, playedBefore: history.playedBefore, wonBefore: history.wonBefore }));
     // The pictures as the art build packed them (it writes the index); the single PNGs are their reference.
     // Fetched by the view's load once the loading screen is painted, not preloaded from the page's
     // head: there they took the slow line from the loading screen's logo and from this script.
@@ -107,7 +111,8 @@ export const MarovendiApp = Object.freeze({
     // Should they fail before the game waits for them, the load hook reports it, not the page.
     fonts.catch(() => {});
     game.fontsReady = fonts;
-    const overlayHost = new OverlayHost<ScreenGame>(overlayRoot, screens(sound), game.overlays, game);
+    const card = new HowToPlayCard();
+    const overlayHost = new OverlayHost<ScreenGame>(overlayRoot, screens(sound, card), game.overlays, game);
     speech.onChange((language) => {
       store.update((kept) => ({ ...kept, language: language.name }));
       speakOnPage(language, host);
@@ -135,6 +140,12 @@ export const MarovendiApp = Object.freeze({
     listenForMuteKey(sound);
     // Not needed to start: fetched once the start screen is up, or by the first tap.
     afterSplash(game.overlays, () => void sound.preload());
+    // Laid out ahead, under the picture, so that it comes up in a short frame.
+    afterSplash(game.overlays, () => {
+      const holder = document.createElement("div");
+      root.append(holder);
+      card.prepare(game, holder);
+    });
 
     game.pauses.hold(PAUSED_PORTRAIT, host.paused);
     host.onPortraitChange((portrait) => game.pauses.hold(PAUSED_PORTRAIT, portrait));

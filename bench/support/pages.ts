@@ -2,6 +2,7 @@
 // blocked so its precache never competes with a timed run, and the profile's CPU and network.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { autoplayerBundle } from "../../tests/browser/browser";
+import { playedBefore } from "../../tests/browser/played_before";
 
 export interface Profile {
   name: string;
@@ -75,6 +76,8 @@ export async function open(browser: Browser, url: string, options: OpenOptions):
     locale: "ms-MY",
     serviceWorkers: "block",
   });
+  // A device that has played before: the card on how to play and the coach stand aside.
+  await context.addInitScript(playedBefore);
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -34,6 +34,8 @@ export const Overlay = Object.freeze({
   start: "start",
   won: "won",
   lost: "lost",
+  /** The card on how to play, over the start screen. */
+  howToPlay: "howToPlay",
 });
 
 /** What a phase means: what is on screen, what runs and what is heard. */

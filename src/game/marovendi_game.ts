@@ -4,6 +4,7 @@ import {
   DebrisKind,
   type Flood,
   FloodGenerator,
+  FloodSeverity,
   isDriven,
   RoundState,
   RoundStatus,
@@ -15,6 +16,7 @@ import {
 } from "../rules";
 import { type Dictionary, Speech } from "../texts";
 import { Art } from "./art";
+import { Coach, type CoachSight } from "./coach";
 import {
   ActionButton,
   type Commands,
@@ -43,6 +45,21 @@ const SPLASH_SECONDS = 2;
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
 const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
 
+/** What a device has done before, as it kept it: begun a round (so seen how to play), won one. */
+export class PlayHistory {
+  readonly playedBefore: boolean;
+  readonly wonBefore: boolean;
+
+  constructor(playedBefore: boolean, wonBefore: boolean) {
+    this.playedBefore = playedBefore;
+    this.wonBefore = wonBefore;
+    Object.freeze(this);
+  }
+
+  static readonly newDevice = new PlayHistory(false, false);
+  static readonly seasoned = new PlayHistory(true, true);
+}
+
 function required<T>(value: T | null, name: string): T {
   if (value === null) throw new Error(`MarovendiGame.${name} is read before the load hook set it`);
   return value;
@@ -54,7 +71,7 @@ function required<T>(value: T | null, name: string): T {
  * makes and holds every node; the game asks it to show the play and what happened. The scene's
  * nodes are read here through one-line getters.
  */
-export class MarovendiGame extends Game implements Commands, PlayState {
+export class MarovendiGame extends Game implements Commands, PlayState, CoachSight {
   random: SeededRandom;
   splashTimer = 0;
   crossingTime = 0;
@@ -73,11 +90,23 @@ export class MarovendiGame extends Game implements Commands, PlayState {
   markParts = false;
   /** The language the game speaks, the app's; a change shows at the next frame's sync. */
   speech = new Speech();
+  /**
+   * What this device did before, set from what it kept before the load; told on, through
+   * `onHistory`, as it changes. Until told, a game plays as on a device that has played and won.
+   */
+  history = PlayHistory.seasoned;
+  onHistory: ((history: PlayHistory) => void) | null = null;
+  /** The coach of a device's first rounds, on until its first win. */
+  readonly coach = new Coach();
 
   private readonly _scene = new Scene(this, this);
   private _phase: GamePhase = GamePhase.briefing;
   private _round: RoundState | null = null;
   private _keyboardFocus: number | null = null;
+  /** Whether the card on how to play was shown in this visit. */
+  private _taught = false;
+  /** Whether closing the card begins the round: it came up for a new device's first "Mula". */
+  private _playAfterCard = false;
 
   constructor(random: SeededRandom = new SeededRandom()) {
     super(Layout.screen.x, Layout.screen.y);
@@ -171,13 +200,25 @@ export class MarovendiGame extends Game implements Commands, PlayState {
     this.camera.viewAnchor = { x: 0, y: 0 };
     await Promise.all([Art.loadAll(this.images, this.onLoadProgress ?? undefined), this.fontsReady]);
     const slicer = new Slicer();
-    const seed = this.firstSeed ?? this.random.nextInt(SEED_LIMIT);
+    const seed = this.firstSeed ?? this._firstDraw();
     this._round = new RoundState(FloodGenerator.generate(seed));
     await this._scene.build(slicer);
     this.newRound(seed);
     await this._scene.warmUp(this.round, this.words, slicer);
     this.splashTimer = SPLASH_SECONDS;
     this.overlays.add(Overlay.splash);
+  }
+
+  /**
+   * The first round's seed: the first draw, or on a new device the first drawn seed whose flood is
+   * medium, so that a new player starts gently.
+   */
+  private _firstDraw(): number {
+    let seed = this.random.nextInt(SEED_LIMIT);
+    if (this.history.playedBefore) return seed;
+    while (FloodGenerator.generate(seed).severity !== FloodSeverity.medium)
+      seed = this.random.nextInt(SEED_LIMIT);
+    return seed;
   }
 
   override update(dt: number): void {
@@ -195,6 +236,7 @@ export class MarovendiGame extends Game implements Commands, PlayState {
         this._mark("driving");
         const round = this.round;
         round.update(step);
+        this.coach.update(step, this);
         this._mark("rules");
         if (round.status === RoundStatus.won) this._beginCrossing();
         if (round.status === RoundStatus.lost) this._enter(GamePhase.lost);
@@ -220,6 +262,9 @@ export class MarovendiGame extends Game implements Commands, PlayState {
   /** Moves to `phase`: its screen goes up and every other phase's screen comes down. */
   private _enter(phase: GamePhase): void {
     this._phase = phase;
+    if (phase !== GamePhase.briefing) this.overlays.remove(Overlay.howToPlay);
+    if (phase === GamePhase.playing && !this.history.playedBefore) this._keep(new PlayHistory(true, false));
+    if (phase === GamePhase.won && !this.history.wonBefore) this._keep(new PlayHistory(true, true));
     const overlay = phaseRow(phase).overlay;
     this.overlays.removeAll(PHASE_OVERLAYS.filter((name) => name !== overlay));
     if (overlay !== null) this.overlays.add(overlay);
@@ -232,14 +277,46 @@ export class MarovendiGame extends Game implements Commands, PlayState {
     this._scene.newRound();
     this.selectTool(null);
     this._keyboardFocus = null;
+    this.coach.reset();
+    this.coach.active = !this.history.wonBefore;
     this._enter(GamePhase.briefing);
     this._sync();
   }
 
-  /** Begins play from the start screen, once the splash is gone. */
+  /**
+   * Begins play from the start screen, once the splash is gone; on a new device the card on how to
+   * play comes first, once, and closing it begins the round.
+   */
   startRound(): void {
     if (this._phase !== GamePhase.briefing || this.splashTimer > 0) return;
+    if (!this.history.playedBefore && !this._taught) {
+      this._playAfterCard = true;
+      this.showHowToPlay();
+      return;
+    }
     this._enter(GamePhase.playing);
+  }
+
+  /** Puts up the card on how to play, over the start screen. */
+  showHowToPlay(): void {
+    if (this._phase !== GamePhase.briefing || this.splashTimer > 0) return;
+    this._taught = true;
+    this.overlays.add(Overlay.howToPlay);
+  }
+
+  /** Takes the card down; after a new device's first "Mula", the round begins. */
+  closeHowToPlay(): void {
+    if (!this.overlays.isActive(Overlay.howToPlay)) return;
+    this.overlays.remove(Overlay.howToPlay);
+    if (!this._playAfterCard) return;
+    this._playAfterCard = false;
+    this._enter(GamePhase.playing);
+  }
+
+  /** Keeps what the device has now done, and tells it on. */
+  private _keep(history: PlayHistory): void {
+    this.history = history;
+    this.onHistory?.(history);
   }
 
   playAgain(): void {
@@ -266,7 +343,9 @@ export class MarovendiGame extends Game implements Commands, PlayState {
   // Driving and reach.
 
   _drive(step: number): void {
-    this._scene.drive(this.selectedTool, this._driveInput(), step);
+    const input = this._driveInput();
+    if (input.x !== 0 || input.y !== 0) this.coach.steered();
+    this._scene.drive(this.selectedTool, input, step);
   }
 
   /** The joystick's delta, or the held direction keys' while the joystick is let go. */
@@ -279,10 +358,24 @@ export class MarovendiGame extends Game implements Commands, PlayState {
     return this._scene.inReach(tool, this.round);
   }
 
+  /** The log the worker walks to, or null while he stands. */
+  get walkingTo(): number | null {
+    const worker = this._scene.worker;
+    return worker.target === null ? null : worker.debrisId;
+  }
+
+  /** Where the machine of a driven tool stands. */
+  machineAt(tool: Tool): Vec {
+    return this._scene.machines.get(tool)!.position;
+  }
+
   // Player commands.
 
   selectTool(tool: Tool | null): void {
-    if (tool !== null) this.sound.toolPicked();
+    if (tool !== null) {
+      this.sound.toolPicked();
+      this.coach.played();
+    }
     this.selectedTool = tool;
     this._scene.showSelected(tool);
   }
@@ -309,6 +402,7 @@ export class MarovendiGame extends Game implements Commands, PlayState {
     } else {
       result = round.useTool(tool, id);
     }
+    this._coached(result, id);
     this._sync();
     this._answer(result, id);
     return result;
@@ -333,9 +427,17 @@ export class MarovendiGame extends Game implements Commands, PlayState {
     if (!d) return OUT_OF_REACH;
     this._scene.turnTowards(tool, d);
     const result = this.round.useTool(tool, d.id);
+    this._coached(result, d.id);
     this._sync();
     this._answer(result, "action");
     return result;
+  }
+
+  /** The coach steps back after a move; after a tool refused on a piece it does not clear, it shows the right one. */
+  private _coached(result: ToolResult, id: number): void {
+    const refusal = result.refusal;
+    if (refusal === ToolRefusal.wrongTool || refusal === ToolRefusal.cutFirst) this.coach.refusedTool(id);
+    else this.coach.played();
   }
 
   /** Whether the phase takes the player's commands: only while the round runs. */

@@ -1,9 +1,21 @@
 import { CircleNode, type Game, Joystick, type Node, type Slicer, SpriteNode, type Vec } from "../engine";
-import { type Debris, isDriven, Job, PakcikLines, type RoundState, Side, Tool, toolFor } from "../rules";
+import {
+  type Debris,
+  isDriven,
+  Job,
+  PakcikLines,
+  PakcikMood,
+  type RoundState,
+  Side,
+  Tool,
+  toolFor,
+} from "../rules";
 import { actionWord, type Dictionary, lineText } from "../texts";
 import { Facing } from "./art";
+import { type Coach, type CoachMove, CoachStep } from "./coach";
 import {
   ActionButton,
+  CoachPointer,
   type Commands,
   CrossingVehicle,
   covers,
@@ -17,6 +29,7 @@ import {
   PieceRing,
   PumpView,
   QueueView,
+  type Saying,
   spriteOf,
   ToolButton,
   Worker,
@@ -37,7 +50,21 @@ export interface PlayState {
   readonly crossed: number;
   /** The words of the language the game speaks. */
   readonly words: Dictionary;
+  /** The coach of a device's first rounds, and the move it shows. */
+  readonly coach: Coach;
 }
+
+/** A hint of the coach's in Pakcik's bubble: the move, and the round's count of lines when it took the bubble. */
+interface CoachLine {
+  readonly saying: Saying;
+  readonly move: CoachMove;
+  readonly round: RoundState;
+  said: number;
+  reminders: number;
+}
+
+/** How far above a tool button's top and the round button's edge the coach's pointer's tip stays. */
+const COACH_GAP = 8;
 
 const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
 /** Cars of a queue that drive across after a win, nearest the bridge first. */
@@ -73,6 +100,10 @@ export class Scene {
   private readonly _focusRing = new PieceRing({ pick: true });
   /** The marker round the piece the selected machine's action button would work on. */
   private readonly _reachRing = new PieceRing();
+  /** The coach's pointer over the next useful move. */
+  private readonly _coachPointer = new CoachPointer();
+  /** The coach's hint in Pakcik's bubble, until the round says its next line. */
+  private _coachLine: CoachLine | null = null;
   /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
   private readonly _sight = {
     round: null as RoundState | null,
@@ -81,6 +112,7 @@ export class Scene {
     right: -1,
     said: -1,
     words: null as Dictionary | null,
+    coach: null as string | null,
   };
   private _lookAheadAsked = false;
 
@@ -147,6 +179,11 @@ export class Scene {
     return this._reachRing;
   }
 
+  /** The coach's pointer. */
+  get coachPointer(): CoachPointer {
+    return this._coachPointer;
+  }
+
   /**
    * Makes every long-lived node and hands it to the engine, node by node, handing the thread back
    * between them: all at once they were one long task that froze the loading screen on a slow phone.
@@ -197,6 +234,7 @@ export class Scene {
     this._hose.priority = Layer.hose;
     this._focusRing.priority = Layer.rings;
     this._reachRing.priority = Layer.rings;
+    this._coachPointer.priority = Layer.coach;
 
     for (const node of [
       ...this._machines.values(),
@@ -210,6 +248,7 @@ export class Scene {
       this._pakcik,
       this._hud,
       this._actionButton,
+      this._coachPointer,
     ]) {
       game.world.add(node);
       await slicer.breathe();
@@ -415,9 +454,16 @@ export class Scene {
       button.show(isDriven(tool) ? actionWord(play.words, tool) : null, target !== null, needs);
     }
 
+    const coached = phaseRow(play.phase).ticks ? play.coach.shown : null;
+    this._coachPointer.show(coached === null ? null : this._coachTip(coached, round));
     if (this._pakcik?.isLoaded) {
-      this._showPakcik(round, play.words);
-      this._lookAhead(round, play.words);
+      const hint = this._coachSays(play, coached);
+      if (hint === null) this._showPakcik(round, play.words);
+      else {
+        const text = play.coach.textOf(play.words, hint.move);
+        this._pakcik.show(hint.saying, text, round.linesSaid, round.elapsed);
+      }
+      this._lookAhead(round, play.words, play.coach);
     }
     if (this._hud?.isLoaded) this._hud.show(round, play.words);
   }
@@ -440,6 +486,61 @@ export class Scene {
     this.pakcik.show(round.pakcikSays, lineText(words, round.pakcikSays), round.linesSaid, round.elapsed);
   }
 
+  /** Where the coach's pointer's tip goes for `move`: over the tool's button, the piece or the round button. */
+  private _coachTip(move: CoachMove, round: RoundState): Vec | null {
+    switch (move.step) {
+      case CoachStep.tool: {
+        const at = Layout.toolButtons[move.tool.index];
+        return { x: at.x + Layout.icon.x / 2, y: at.y - COACH_GAP };
+      }
+      case CoachStep.action:
+        return {
+          x: Layout.actionCenter.x,
+          y: Layout.actionCenter.y - this.actionButton.height / 2 - COACH_GAP,
+        };
+      default: {
+        const piece = round.debrisById(move.pieceId);
+        if (piece === null) return null;
+        const foot = Layout.debrisFoot(piece);
+        return { x: foot.x, y: foot.y - (this._debrisViews.get(piece.id)?.height ?? 0) - COACH_GAP };
+      }
+    }
+  }
+
+  /**
+   * The coach's hint that holds Pakcik's bubble, or null for the round's own line: a hint takes the
+   * bubble when its move shows, and again when it is shown once more; the round's next line, or
+   * the round's end, takes it back.
+   */
+  private _coachSays(play: PlayState, coached: CoachMove | null): CoachLine | null {
+    const round = play.round;
+    const reminders = play.coach.reminders;
+    let line = this._coachLine;
+    if (coached !== null) {
+      if (line === null || line.round !== round || !coached.equals(line.move)) {
+        line = { saying: { mood: PakcikMood.calm }, move: coached, round, said: round.linesSaid, reminders };
+        this._coachLine = line;
+      } else if (line.reminders !== reminders) {
+        line.reminders = reminders;
+        this._coachPointer.remind();
+        if (line.said === round.linesSaid) this._pakcik?.nudge(round.elapsed);
+        else {
+          line = { ...line, saying: { mood: PakcikMood.calm }, said: round.linesSaid };
+          this._coachLine = line;
+        }
+      }
+    }
+    if (
+      line === null ||
+      line.round !== round ||
+      line.said !== round.linesSaid ||
+      !phaseRow(play.phase).ticks
+    ) {
+      return null;
+    }
+    return line;
+  }
+
   /** Puts `ring` on `piece`, its pointer over the top of the piece's picture. */
   private _mark(ring: PieceRing, piece: Debris | null, needs: Tool | null = null): void {
     ring.show(piece, piece === null ? 0 : (this._debrisViews.get(piece.id)?.height ?? 0), needs);
@@ -449,12 +550,15 @@ export class Scene {
    * When what Pakcik may say next can have changed, asks for his likely lines to be got ready in
    * idle time: a line the round says in a frame then draws no canvas text in it.
    */
-  private _lookAhead(round: RoundState, words: Dictionary): void {
+  private _lookAhead(round: RoundState, words: Dictionary, coach: Coach): void {
     const sight = this._sight;
     const left = round.queues.get(Side.left)!.waiting;
     const right = round.queues.get(Side.right)!.waiting;
     const said = round.linesSaid;
+    const next = coach.next;
+    const hint = next === null ? null : coach.textOf(words, next);
     if (
+      sight.coach === hint &&
       sight.round === round &&
       sight.done === round.doneWork &&
       sight.left === left &&
@@ -470,6 +574,7 @@ export class Scene {
     sight.right = right;
     sight.said = said;
     sight.words = words;
+    sight.coach = hint;
     if (!this._lookAheadAsked) this._readyNext(round);
   }
 
@@ -483,6 +588,8 @@ export class Scene {
       const words = this._sight.words;
       if (words === null || !this._pakcik?.isLoaded) return;
       const texts = now.linesInSight().map((line) => lineText(words, line));
+      // The coach's next hint, a second before it is said.
+      if (this._sight.coach !== null) texts.push(this._sight.coach);
       if (!this._pakcik.prepare(texts)) this._readyNext(now);
     });
   }

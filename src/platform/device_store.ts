@@ -5,11 +5,15 @@
 export interface Kept {
   /** The language the player chose, or null while the browser's preference decides. */
   readonly language: string | null;
+  /** Whether a round was begun on this device: the card on how to play has been shown once. */
+  readonly playedBefore: boolean;
+  /** Whether a round was won on this device: the coach stands aside from then on. */
+  readonly wonBefore: boolean;
 }
 
 const KEY = "marovendi";
 const VERSION = 1;
-const NOTHING_KEPT: Kept = Object.freeze({ language: null });
+const NOTHING_KEPT: Kept = Object.freeze({ language: null, playedBefore: false, wonBefore: false });
 
 /** Where the record lives: the page's local storage, or none where the browser refuses it. */
 export type StorageSource = () => Storage | null;
@@ -86,7 +90,11 @@ export class DeviceStore {
       this._visitOnly = true;
       return undefined;
     }
-    return { language: typeof record.language === "string" ? record.language : null };
+    return {
+      language: typeof record.language === "string" ? record.language : null,
+      playedBefore: record.playedBefore === true,
+      wonBefore: record.wonBefore === true,
+    };
   }
 
   private _storage(): Storage | null {

@@ -142,29 +142,56 @@ export class RoundState {
 
   /** Tries to set `tool` to work on the piece with `debrisId`; refusals are answered in a fixed order. */
   useTool(tool: Tool, debrisId: number): ToolResult {
-    if (this.status !== RoundStatus.playing) return ToolResult.of(ToolRefusal.notPlaying);
-    const piece = this._debris.get(debrisId);
-    if (piece === undefined) return ToolResult.of(ToolRefusal.noSuchDebris);
-    if (this._jobs.has(tool)) return this._refuse(ToolRefusal.machineBusy, PakcikLines.machineBusy(tool));
-    for (const job of this._jobs.values()) {
-      if (job.debrisId === debrisId) return this._refuse(ToolRefusal.targetBusy, PakcikLines.targetBusy);
-    }
-
-    const needed = toolFor(piece.kind);
-    if (tool === needed) {
-      if (isMud(piece.kind) && this._isCovered(piece)) {
-        return this._refuse(ToolRefusal.mudBlocked, PakcikLines.mudBlocked);
-      }
-      if (!reaches(tool, piece.place)) {
-        return this._refuse(ToolRefusal.outOfReach, PakcikLines.outOfReach);
-      }
+    const refusal = this.refusalOf(tool, debrisId);
+    if (refusal === null) {
+      const piece = this._debris.get(debrisId)!;
       this._jobs.set(tool, new Job(tool, debrisId, jobSecondsOn(tool, piece.kind)));
       return ToolResult.accepted;
     }
-    if (piece.kind === DebrisKind.log && tool === Tool.excavator) {
-      return this._refuse(ToolRefusal.cutFirst, PakcikLines.cutFirst);
+    const line = this._lineFor(refusal, tool, debrisId);
+    if (line !== null) this._lines.push(line);
+    return ToolResult.of(refusal);
+  }
+
+  /**
+   * Why `useTool(tool, debrisId)` would be refused now, or null when it would start the job; says
+   * nothing. In the order `useTool` answers.
+   */
+  refusalOf(tool: Tool, debrisId: number): ToolRefusal | null {
+    if (this.status !== RoundStatus.playing) return ToolRefusal.notPlaying;
+    const piece = this._debris.get(debrisId);
+    if (piece === undefined) return ToolRefusal.noSuchDebris;
+    if (this._jobs.has(tool)) return ToolRefusal.machineBusy;
+    for (const job of this._jobs.values()) {
+      if (job.debrisId === debrisId) return ToolRefusal.targetBusy;
     }
-    return this._refuse(ToolRefusal.wrongTool, PakcikLines.wrongTool(needed));
+    if (tool === toolFor(piece.kind)) {
+      if (isMud(piece.kind) && this._isCovered(piece)) return ToolRefusal.mudBlocked;
+      if (!reaches(tool, piece.place)) return ToolRefusal.outOfReach;
+      return null;
+    }
+    if (piece.kind === DebrisKind.log && tool === Tool.excavator) return ToolRefusal.cutFirst;
+    return ToolRefusal.wrongTool;
+  }
+
+  /** Pakcik's answer to a refused use, or null for the refusals he lets pass. */
+  private _lineFor(refusal: ToolRefusal, tool: Tool, debrisId: number): PakcikLine | null {
+    switch (refusal) {
+      case ToolRefusal.machineBusy:
+        return PakcikLines.machineBusy(tool);
+      case ToolRefusal.targetBusy:
+        return PakcikLines.targetBusy;
+      case ToolRefusal.mudBlocked:
+        return PakcikLines.mudBlocked;
+      case ToolRefusal.outOfReach:
+        return PakcikLines.outOfReach;
+      case ToolRefusal.cutFirst:
+        return PakcikLines.cutFirst;
+      case ToolRefusal.wrongTool:
+        return PakcikLines.wrongTool(toolFor(this._debris.get(debrisId)!.kind));
+      default:
+        return null;
+    }
   }
 
   /** A piece was tapped while no tool was selected. */

@@ -28,6 +28,31 @@ export const en = {
     driveThere: (tool: string, button: string) =>
       `Drive the ${tool} up close with the joystick, then press ${button}.`,
   },
+  coach: {
+    tool: (tool: string) => `Try the ${tool} first. Tap its picture down there.`,
+    rightTool: (tool: string) => `That one is a job for the ${tool}. Tap it down there, lah.`,
+    log: "Tap that big log, let the chainsaw boy go and cut it.",
+    mud: "Tap that mud. My water pump will spray it clean.",
+    drive: (tool: string) => `Bring the ${tool} close to the one I'm pointing at.`,
+    action: (button: string) => `You're there! Press ${button} now.`,
+  },
+  howTo: {
+    open: "How to play",
+    title: "How to play",
+    close: "Got it!",
+    chainsaw: "The chainsaw cuts a big log in two.",
+    excavator: "The excavator lifts the cut logs and the branches.",
+    backhoe: "The backhoe scoops up the rubbish.",
+    pump: "The water pump washes mud, on the bridge and the right bank only.",
+    mudUnder: "Mud lies under the other things: move those off it first.",
+    pick: "Pick a tool down below, then tap a log or the mud.",
+    drive:
+      "Excavator and backhoe: drive with the joystick at the bottom left, or tap the road to go there. " +
+      "Once close, press the round button at the bottom right.",
+    queues: (capacity: number) =>
+      `Cars queue on both banks. If one queue reaches ${capacity} cars, you lose.`,
+    keys: "Keyboard: arrows or WASD drive, 1-4 pick a tool, Space presses the round button, Tab picks a piece, M for sound.",
+  },
   hud: {
     time: (clock: string) => `Time ${clock}`,
     cleared: (percent: number) => `Cleared ${percent}%`,

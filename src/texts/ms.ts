@@ -34,6 +34,33 @@ export const ms = {
     outOfReach: "Hos pam tak sampai sana bah. Jambatan dan tebing kanan saja.",
     driveThere: (tool: string, button: string) => `Pandu ${tool} dekat situ, lepas tu tekan ${button}.`,
   },
+  /** Pakcik's own hints to a new player, beside the pointer: the view's, not the round's. */
+  coach: {
+    tool: (tool: string) => `Cuba ${tool} dulu bah. Tekan gambar dia di bawah tu.`,
+    rightTool: (tool: string) => `Yang itu kerja ${tool}. Tekan ${tool} di bawah, nak.`,
+    log: "Tekan kayu besar tu, biar budak gergaji pergi potong.",
+    mud: "Tekan lumpur tu. Pam air Pakcik sembur sampai bersih.",
+    drive: (tool: string) => `Bawa ${tool} dekat benda yang Pakcik tunjuk tu.`,
+    action: (button: string) => `Sudah sampai! Tekan ${button} sekarang.`,
+  },
+  /** The card on how to play, from the start screen and before a new player's first round. */
+  howTo: {
+    open: "Cara main",
+    title: "Cara main",
+    close: "Faham!",
+    chainsaw: "Gergaji rantai potong kayu besar jadi dua.",
+    excavator: "Jengkaut angkat potongan kayu dan dahan.",
+    backhoe: "Backhoe cedok sampah.",
+    pump: "Pam air cuci lumpur, di jambatan dan tebing kanan saja.",
+    mudUnder: "Lumpur di bawah barang lain: alihkan barang tu dulu.",
+    pick: "Pilih alat di bawah, kemudian tekan kayu atau lumpur.",
+    drive:
+      "Jengkaut dan backhoe: pandu dengan joystick di kiri bawah, atau tekan jalan untuk ke sana. " +
+      "Bila sudah dekat, tekan butang bulat di kanan bawah.",
+    queues: (capacity: number) =>
+      `Kereta beratur di kedua-dua tebing. Kalau satu barisan sampai ${capacity} buah, kalah.`,
+    keys: "Papan kekunci: anak panah atau WASD pandu, 1-4 pilih alat, Space tekan butang bulat, Tab pilih benda, M bunyi.",
+  },
   /** The readouts over the scene. */
   hud: {
     time: (clock: string) => `Masa ${clock}`,

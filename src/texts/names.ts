@@ -1,4 +1,4 @@
-/** Names, the same in every language: the game's, the studio's, Pakcik's, the social buttons'. */
+/** Names, the same in every language: the game's, the studio's, Pakcik's, the social buttons', the driving keys'. */
 export const NAMES = Object.freeze({
   title: "Jambatan Marovendi",
   studio: "Vellorquin",
@@ -7,4 +7,5 @@ export const NAMES = Object.freeze({
   pakcik: "Pakcik",
   like: "Like & Follow",
   share: "Share",
+  drivingKeys: "WASD",
 });

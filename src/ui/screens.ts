@@ -3,7 +3,7 @@ import "./screens.css";
 import { Art, PACKED_PICTURES } from "../game/art";
 import { clockText, percentOf } from "../game/components/readouts";
 import type { MuteSwitch } from "../platform/web_sound";
-import { PakcikLines, PakcikMood, type RoundState, Side } from "../rules";
+import { DebrisKind, PakcikLines, PakcikMood, type RoundState, Side, Tool } from "../rules";
 import { type Dictionary, Language, lineText, NAMES, type Speech } from "../texts";
 import { withMuteButton } from "./mute_button";
 import { Social } from "./social";
@@ -17,21 +17,28 @@ export interface ScreenGame {
   readonly speech: Speech;
   startRound(): void;
   playAgain(): void;
+  showHowToPlay(): void;
+  closeHowToPlay(): void;
 }
 
 /** Makes the element of one overlay for the game. */
 type ScreenBuilder = (game: ScreenGame) => HTMLElement;
 
 /**
- * The overlays' screens in the order splash, start, won, lost; a new map on every call. With a
- * mute switch, the three panels carry a speaker button.
+ * The overlays' screens in the order splash, start, won, lost, then the card on how to play; a new
+ * map on every call. With a mute switch, the three panels carry a speaker button. The card is
+ * `card`'s, made ahead when it was prepared.
  */
-export function screens(mute: MuteSwitch | null = null): Map<string, ScreenBuilder> {
+export function screens(
+  mute: MuteSwitch | null = null,
+  card: HowToPlayCard = new HowToPlayCard(),
+): Map<string, ScreenBuilder> {
   return new Map<string, ScreenBuilder>([
     ["splash", () => new SplashScreen().build()],
     ["start", (game) => withMuteButton(new StartScreen(game).build(), mute, game.speech.words)],
     ["won", (game) => withMuteButton(new WonScreen(game).build(), mute, game.speech.words)],
     ["lost", (game) => withMuteButton(new LostScreen(game).build(), mute, game.speech.words)],
+    ["howToPlay", (game) => card.element(game)],
   ]);
 }
 
@@ -100,8 +107,17 @@ export class StartScreen {
       new _PakcikSays(briefing.mood, lineText(words, briefing)).build(),
       _actions(words.start.play, () => this.game.startRound(), words),
     ]).build();
-    panel.querySelector(".vlq-panel")?.append(languageChoice(this.game.speech));
+    panel.querySelector(".vlq-panel")?.append(languageChoice(this.game.speech), this._howToPlay(words));
     return panel;
+  }
+
+  /** The button in the panel's top corner that puts up the card on how to play. */
+  private _howToPlay(words: Dictionary): HTMLElement {
+    const button = element("button", "vlq-how", words.howTo.open);
+    button.type = "button";
+    button.dataset.key = "howToPlay";
+    button.addEventListener("click", () => this.game.showHowToPlay());
+    return button;
   }
 }
 
@@ -157,6 +173,121 @@ export class LostScreen {
     ]).build();
     return holding(panel, RESULT_HOLD_MS);
   }
+}
+
+/** What each tool clears, in the order of the tool buttons: the rows of the card on how to play. */
+const CLEARS: readonly [Tool, readonly DebrisKind[]][] = [
+  [Tool.chainsaw, [DebrisKind.log]],
+  [Tool.excavator, [DebrisKind.logChunk, DebrisKind.branches]],
+  [Tool.backhoe, [DebrisKind.rubbish]],
+  [Tool.pump, [DebrisKind.mud, DebrisKind.thickMud]],
+];
+
+/**
+ * The card on how to play: the four tools, each beside the pieces it clears in the game's own
+ * pictures; picking, driving and the round button; the queues and their limit; the keys. Closed
+ * by its button, Escape, or a tap beside it. Made once per language and kept, so that it can be
+ * made ahead (`prepare`) and comes up without a long frame.
+ */
+export class HowToPlayCard {
+  private _made: { language: Language; element: HTMLElement } | null = null;
+
+  /** The card for `game`, in the language it speaks: the one made before, where it can be. */
+  element(game: ScreenGame): HTMLElement {
+    const language = game.speech.language;
+    if (this._made?.language !== language) this._made = { language, element: this._build(game) };
+    return this._made.element;
+  }
+
+  /**
+   * Makes the card ahead and lays it out, with its pictures, unseen in `holder`, so that its
+   * first showing finds its work done.
+   */
+  prepare(game: ScreenGame, holder: HTMLElement): void {
+    const card = this.element(game);
+    if (card.isConnected) return;
+    holder.classList.add("vlq-prepared");
+    holder.setAttribute("aria-hidden", "true");
+    holder.inert = true;
+    holder.append(card);
+  }
+
+  private _build(game: ScreenGame): HTMLElement {
+    const words = game.speech.words;
+    const how = words.howTo;
+    const screen = element("div", "vlq-screen vlq-screen--dimmed vlq-card");
+    // Keeps the focus inside, so Escape reaches the card wherever it was tapped.
+    screen.tabIndex = -1;
+    screen.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      game.closeHowToPlay();
+    });
+    // A tap beside the card is a press of this, which lies under it.
+    const outside = element("button", "vlq-card__outside");
+    outside.type = "button";
+    outside.tabIndex = -1;
+    outside.dataset.key = "outside";
+    outside.setAttribute("aria-label", how.close);
+    outside.addEventListener("click", () => game.closeHowToPlay());
+
+    const tools = element("div", "vlq-card__column");
+    for (const [tool, kinds] of CLEARS) {
+      const row = element("div", "vlq-card__row");
+      row.dataset.tool = tool.name;
+      const pictures = element("div", "vlq-card__pictures");
+      pictures.append(picture(Art.icon(tool), "vlq-card__icon", words.tools[tool.name]));
+      pictures.append(element("span", "vlq-card__arrow"));
+      for (const kind of kinds) pictures.append(picture(Art.debris(kind), "vlq-card__piece", ""));
+      row.append(pictures, element("p", "vlq-card__text", how[tool.name]));
+      tools.append(row);
+    }
+    tools.append(element("p", "vlq-card__text vlq-card__note", how.mudUnder));
+
+    const controls = element("div", "vlq-card__column");
+    controls.append(
+      controlRow(element("span", "vlq-card__tap"), how.pick),
+      controlRow(stickAndButton(words.actions.excavator), how.drive),
+      controlRow(picture("car_sedan.png", "vlq-card__car", ""), how.queues(game.round.settings.capacity)),
+      controlRow(element("span", "vlq-card__keys", NAMES.drivingKeys), how.keys),
+    );
+
+    const columns = element("div", "vlq-card__columns");
+    columns.append(tools, controls);
+    const close = element("button", "vlq-main", how.close);
+    close.type = "button";
+    close.dataset.key = "close";
+    close.dataset.autofocus = "";
+    close.addEventListener("click", () => game.closeHowToPlay());
+    const actions = element("div", "vlq-actions");
+    actions.append(close);
+
+    // The panel's look, under a name of its own: the card, made ahead, waits in the page beside the screens.
+    const box = element("div", "vlq-card__box");
+    box.append(_title(how.title), columns, actions);
+    const area = element("div", "vlq-area");
+    area.append(box);
+    screen.append(outside, area);
+    return screen;
+  }
+}
+
+/** A row of the card's controls: its little drawing, then its words. */
+function controlRow(drawing: HTMLElement, text: string): HTMLElement {
+  const row = element("div", "vlq-card__row");
+  const holder = element("div", "vlq-card__drawing");
+  holder.append(drawing);
+  row.append(holder, element("p", "vlq-card__text", text));
+  return row;
+}
+
+/** The joystick and the round button as the scene draws them, small. */
+function stickAndButton(word: string): HTMLElement {
+  const pair = element("span", "vlq-card__pair");
+  const stick = element("span", "vlq-card__stick");
+  stick.append(element("span", "vlq-card__knob"));
+  pair.append(stick, element("span", "vlq-card__round", word));
+  return pair;
 }
 
 /** The common frame: the dimmed view, the fitted 1920 × 1080 area and the gold-bordered box. */
@@ -370,20 +501,29 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-/**
- * Pakcik's face, drawn from the atlas page the scene has loaded already (no second download of
- * the picture); its own file where it is not packed.
- */
+/** Pakcik's face. */
 function portrait(file: string): HTMLElement {
+  return picture(file, "vlq-says__face", NAMES.pakcik);
+}
+
+/**
+ * One of the game's pictures, drawn from the atlas page the scene has loaded already (no second
+ * download of the picture); its own file where it is not packed. An empty `label` leaves it to
+ * the words beside it.
+ */
+function picture(file: string, className: string, label: string): HTMLElement {
   const background = frameBackground(PACKED_PICTURES.index, PACKED_PICTURES.folder, file);
-  if (!background) return image("vlq-says__face", `assets/images/${file}`, NAMES.pakcik);
-  const face = element("div", "vlq-says__face");
-  face.setAttribute("role", "img");
-  face.setAttribute("aria-label", NAMES.pakcik);
-  face.style.backgroundImage = `url("${background.image}")`;
-  face.style.backgroundSize = background.size;
-  face.style.backgroundPosition = background.position;
-  return face;
+  if (!background) return image(className, `assets/images/${file}`, label);
+  const shown = element("div", className);
+  if (label === "") shown.setAttribute("aria-hidden", "true");
+  else {
+    shown.setAttribute("role", "img");
+    shown.setAttribute("aria-label", label);
+  }
+  shown.style.backgroundImage = `url("${background.image}")`;
+  shown.style.backgroundSize = background.size;
+  shown.style.backgroundPosition = background.position;
+  return shown;
 }
 
 function image(className: string, src: string, alt: string): HTMLImageElement {

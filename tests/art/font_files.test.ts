@@ -69,7 +69,14 @@ function italicTexts(): string[] {
   const roots = [
     page,
     ...Language.values.flatMap((language) => {
-      const game = { round, speech: new Speech(language), startRound: () => {}, playAgain: () => {} };
+      const game = {
+        round,
+        speech: new Speech(language),
+        startRound: () => {},
+        playAgain: () => {},
+        showHowToPlay: () => {},
+        closeHowToPlay: () => {},
+      };
       return [...screens().values()].map((build) => build(game));
     }),
   ];

@@ -2,6 +2,7 @@ import { execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import { playedBefore } from "./played_before";
 
 /** The program named by the environment variable `setting`, or the first of `names` on the PATH. */
 export function programPath(setting: string, names: readonly string[]): string {
@@ -45,9 +46,17 @@ export async function launch(): Promise<Browser> {
     ],
   });
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = (options = {}) => newContext({ locale: PHONE_LOCALE, ...options });
+  browser.newContext = async ({ newDevice = false, ...options }: NewContextOptions = {}) => {
+    const context = await newContext({ locale: PHONE_LOCALE, ...options });
+    // So that the card on how to play and the coach stand aside, unless a test asks for them.
+    if (!newDevice) await context.addInitScript(playedBefore);
+    return context;
+  };
   return browser;
 }
+
+/** A context's options, and whether its page plays as a device new to the game (the card, the coach, a gentle flood). */
+export type NewContextOptions = NonNullable<Parameters<Browser["newContext"]>[0]> & { newDevice?: boolean };
 
 /** One browser for the test file that calls this at its top: launched before its tests, closed after. */
 export function fileBrowser(): () => Browser {
@@ -90,9 +99,10 @@ export async function openGame(
     bypassCSP?: boolean;
     locale?: string;
     init?: () => void;
+    newDevice?: boolean;
   } = {},
 ): Promise<Opened> {
-  const context = await browser.newContext({ viewport, ...options });
+  const context = await browser.newContext({ viewport, ...options } as NewContextOptions);
   // Waits are for the game to get on, which a loaded machine's few frames slow.
   context.setDefaultTimeout(60_000);
   await context.addInitScript(rebuildCounter);

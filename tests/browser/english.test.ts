@@ -40,7 +40,8 @@ function watchBubble(): void {
   window.onGame!((game) => {
     const look = () => {
       const panel = game.isLoaded ? game.pakcik : null;
-      const line = panel?._shown;
+      // A device that has played before: the coach's hints stand aside, every line is the round's.
+      const line = panel?._shown as { reason: { name: string }; text: string } | null | undefined;
       if (panel && line && seen.at(-1)?.shown !== panel._shownText)
         seen.push({ reason: line.reason.name, malay: line.text, shown: panel._shownText });
       requestAnimationFrame(look);
@@ -179,6 +180,8 @@ describe("the language choice on a Malay phone", () => {
       await tapOn(page, "start", '[data-key="language-en"]');
       expect(await startScreen(page)).toEqual(IN_ENGLISH);
       await tapOn(page, "start", ".vlq-main");
+      // Keeping nothing, the device is new each visit: the card on how to play comes first.
+      await tapOn(page, "howToPlay", '[data-key="close"]');
       await page.waitForFunction(() => window.marovendi!.round.elapsed > 0.5);
       expect(errors).toEqual([]);
     } finally {

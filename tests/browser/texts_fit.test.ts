@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { BitmapTextNode } from "../../src/engine";
+import { CoachMove, CoachStep, coachText } from "../../src/game/coach";
 import { Layout } from "../../src/game/layout";
 import { FloodGenerator, FloodSeverity, PakcikLines, Side, Tool } from "../../src/rules";
 import { Language, lineText } from "../../src/texts";
@@ -50,6 +51,14 @@ const EVERY_LINE = [
     PakcikLines.driveThere(tool),
   ]),
 ];
+
+/** Every hint of the coach's: each kind of move with each tool, and the right tool after a refusal. */
+const COACH_MOVES: [CoachMove, boolean][] = CoachStep.values.flatMap((step) =>
+  Tool.values.flatMap((tool): [CoachMove, boolean][] => [
+    [new CoachMove(step, tool, 1), false],
+    [new CoachMove(step, tool, 1), true],
+  ]),
+);
 
 /**
  * In the page: what of the screen `root` does not fit, with its figures in CSS pixels. Each text
@@ -347,10 +356,25 @@ describe.each(CASES)("every text fits its box, %s", (_, c) => {
     expect(await screenFaults(page, '[data-overlay="start"]', ".vlq-panel", picture("start"))).toEqual([]);
   });
 
+  it("on the card on how to play", async () => {
+    await page.evaluate(() => window.marovendi!.showHowToPlay());
+    await page.locator('[data-overlay="howToPlay"] [data-key="close"]').waitFor();
+    try {
+      // Its box and what is in it; the button under it takes the taps beside it, over the whole window.
+      const card = '[data-overlay="howToPlay"] .vlq-area';
+      expect(await screenFaults(page, card, ".vlq-card__box", picture("how_to_play"))).toEqual([]);
+    } finally {
+      await page.evaluate(() => window.marovendi!.closeHowToPlay());
+    }
+  });
+
   it("in the scene: Pakcik's every line in his bubble, the action words in the round button, the HUD and queue texts at their widest", async () => {
     await page.evaluate(() => window.marovendi!.startRound());
     await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
-    const lines = EVERY_LINE.map((line) => lineText(c.language.words, line));
+    const lines = [
+      ...EVERY_LINE.map((line) => lineText(c.language.words, line)),
+      ...COACH_MOVES.map(([move, afterRefusal]) => coachText(c.language.words, move, afterRefusal)),
+    ];
     const texts = await page.evaluate(showWidest, lines);
     try {
       await shot(page, picture("scene"));

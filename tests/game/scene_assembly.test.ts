@@ -4,6 +4,7 @@ import type { Node } from "../../src/engine/node";
 import { SpriteNode } from "../../src/engine/nodes";
 import {
   ActionButton,
+  CoachPointer,
   DebrisView,
   HoseView,
   Hud,
@@ -46,6 +47,7 @@ function expectedCensus(game: MarovendiGame): Record<string, number> {
     [PakcikPanel.name]: 1,
     [Hud.name]: 1,
     [ActionButton.name]: 1,
+    [CoachPointer.name]: 1,
     [DebrisView.name]: game.round.debris.length,
     ...(cars > 0 ? { car: cars } : {}),
   };

@@ -28,15 +28,25 @@ function storeOf(storage: FakeStorage): DeviceStore {
 }
 
 const choose = (store: DeviceStore, language: string) => store.update((kept) => ({ ...kept, language }));
+/** What a device that has never played keeps, with `fields` over it. */
+const kept = (fields: object = {}) => ({ language: null, playedBefore: false, wonBefore: false, ...fields });
 
 describe("the device's storage", () => {
   it("keeps the choice under its one versioned key, for the next visit", () => {
     const storage = new FakeStorage();
-    expect(storeOf(storage).read()).toEqual({ language: null });
+    expect(storeOf(storage).read()).toEqual(kept());
     choose(storeOf(storage), "en");
     expect([...storage.items.keys()]).toEqual(["marovendi"]);
-    expect(JSON.parse(storage.items.get("marovendi")!)).toEqual({ version: 1, language: "en" });
-    expect(storeOf(storage).read()).toEqual({ language: "en" });
+    expect(JSON.parse(storage.items.get("marovendi")!)).toEqual({ version: 1, ...kept({ language: "en" }) });
+    expect(storeOf(storage).read()).toEqual(kept({ language: "en" }));
+  });
+
+  it("keeps that a round was begun and one won beside the language, each change leaving the others", () => {
+    const storage = new FakeStorage();
+    storeOf(storage).update((k) => ({ ...k, playedBefore: true }));
+    choose(storeOf(storage), "ms");
+    storeOf(storage).update((k) => ({ ...k, wonBefore: true }));
+    expect(storeOf(storage).read()).toEqual({ language: "ms", playedBefore: true, wonBefore: true });
   });
 
   it("applies a change to what the device holds now, which another tab may have written", () => {
@@ -45,7 +55,7 @@ describe("the device's storage", () => {
     mine.read();
     storage.items.set("marovendi", JSON.stringify({ version: 1, language: "en", records: [1] }));
     mine.update((kept) => kept);
-    expect(mine.read()).toEqual({ language: "en" });
+    expect(mine.read()).toEqual(kept({ language: "en" }));
   });
 
   it.each([
@@ -78,9 +88,9 @@ describe("the device's storage", () => {
     ],
   ])("%s (%s), keeps the choice for the visit and never throws", (_, __, make) => {
     const store = make();
-    expect(store.read()).toEqual({ language: null });
+    expect(store.read()).toEqual(kept());
     expect(() => choose(store, "en")).not.toThrow();
-    expect(store.read()).toEqual({ language: "en" });
+    expect(store.read()).toEqual(kept({ language: "en" }));
     expect(store.visitOnly).toBe(true);
   });
 
@@ -88,11 +98,11 @@ describe("the device's storage", () => {
     ["not JSON", "{language: en"],
     ["not a record", "[1, 2]"],
     ["null", "null"],
-    ["of the wrong types", JSON.stringify({ version: 1, language: 7 })],
+    ["of the wrong types", JSON.stringify({ version: 1, language: 7, playedBefore: "yes", wonBefore: 1 })],
   ])("reads data that is %s as nothing kept, and plays on", (_, raw) => {
     const storage = new FakeStorage();
     storage.items.set("marovendi", raw);
-    expect(storeOf(storage).read()).toEqual({ language: null });
+    expect(storeOf(storage).read()).toEqual(kept());
   });
 
   it("leaves a newer version's record untouched, keeping this visit's choice apart", () => {
@@ -100,9 +110,9 @@ describe("the device's storage", () => {
     const newer = JSON.stringify({ version: 2, language: "ms", stars: 3 });
     storage.items.set("marovendi", newer);
     const store = storeOf(storage);
-    expect(store.read()).toEqual({ language: null });
+    expect(store.read()).toEqual(kept());
     choose(store, "en");
-    expect(store.read()).toEqual({ language: "en" });
+    expect(store.read()).toEqual(kept({ language: "en" }));
     expect([storage.items.get("marovendi"), storage.writes]).toEqual([newer, 0]);
   });
 });

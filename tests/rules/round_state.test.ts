@@ -525,6 +525,31 @@ describe("whole rounds", () => {
   }, 60_000);
 });
 
+describe("asking why a use would be refused", () => {
+  it("answers as the use itself then does, and says nothing", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 2 ** 31 - 1 }),
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: 0, max: 20 })), {
+          maxLength: 30,
+        }),
+        (seed, uses) => {
+          const round = new RoundState(FloodGenerator.generate(seed));
+          for (const [t, id] of uses) {
+            const tool = Tool.values[t];
+            const said = round.linesSaid;
+            const asked = round.refusalOf(tool, id);
+            expect(round.linesSaid).toBe(said);
+            expect(round.useTool(tool, id).refusal).toBe(asked);
+            round.update(0.7);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
+
 describe("the lines in sight", () => {
   const texts = (round: RoundState) => round.linesInSight().map((line) => line.text);
 

@@ -12,6 +12,8 @@ const game: ScreenGame = {
   speech: new Speech(),
   startRound() {},
   playAgain() {},
+  showHowToPlay() {},
+  closeHowToPlay() {},
 };
 
 function mute(): WebSound {

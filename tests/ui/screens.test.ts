@@ -16,9 +16,10 @@ import {
   Side,
   toolFor,
 } from "../../src/rules";
-import { Speech } from "../../src/texts";
+import { Language, Speech } from "../../src/texts";
 import {
   _socialStyle,
+  HowToPlayCard,
   LostScreen,
   SplashScreen,
   StartScreen,
@@ -28,7 +29,14 @@ import {
 import { Social } from "../../src/ui/social";
 
 function gameOf(round: RoundState) {
-  return { round, speech: new Speech(), startRound: vi.fn<() => void>(), playAgain: vi.fn<() => void>() };
+  return {
+    round,
+    speech: new Speech(),
+    startRound: vi.fn<() => void>(),
+    playAgain: vi.fn<() => void>(),
+    showHowToPlay: vi.fn<() => void>(),
+    closeHowToPlay: vi.fn<() => void>(),
+  };
 }
 
 /** A round of `count` rubbish heaps on the deck. */
@@ -88,7 +96,7 @@ describe("StartScreen", () => {
   it("shows the logo, the buttons and their keys", () => {
     const screen = new StartScreen(gameOf(rubbishRound(1))).build();
     expect(screen.querySelector('[data-key="logo"]')?.getAttribute("src")).toBe("assets/brand/logo_vlq.webp");
-    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share", "BM", "EN"]);
+    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share", "BM", "EN", "Cara main"]);
     expect(button(screen, "Mula").dataset.autofocus).toBe("");
     expect(screen.querySelector('[data-key="like"]')?.textContent).toBe("Like & Follow");
     expect(screen.querySelector('[data-key="share"] svg')).not.toBeNull();
@@ -99,6 +107,66 @@ describe("StartScreen", () => {
     button(new StartScreen(game).build(), "Mula").click();
     expect(game.startRound).toHaveBeenCalledTimes(1);
     expect(game.playAgain).not.toHaveBeenCalled();
+  });
+});
+
+describe("the card on how to play", () => {
+  it("is put up by the start screen's button", () => {
+    const game = gameOf(rubbishRound(1));
+    button(new StartScreen(game).build(), "Cara main").click();
+    expect(game.showHowToPlay).toHaveBeenCalledTimes(1);
+    expect(game.startRound).not.toHaveBeenCalled();
+  });
+
+  it("shows each tool beside the pieces it clears in the game's pictures, and the queues' limit", () => {
+    const card = new HowToPlayCard().element(gameOf(rubbishRound(1)));
+    const pictureOf = (file: string) => frameBackground(PACKED_PICTURES.index, PACKED_PICTURES.folder, file)!;
+    const rows = [...card.querySelectorAll<HTMLElement>("[data-tool]")].map((row) => [
+      row.dataset.tool,
+      [...row.querySelectorAll<HTMLElement>(".vlq-card__icon, .vlq-card__piece")].map(
+        (shown) => shown.style.backgroundPosition,
+      ),
+    ]);
+    const at = (...files: string[]) => files.map((file) => pictureOf(file).position);
+    expect(rows).toEqual([
+      ["chainsaw", at("icon_chainsaw.png", "debris_log_big.png")],
+      ["excavator", at("icon_excavator.png", "debris_log_chunks.png", "debris_branches.png")],
+      ["backhoe", at("icon_backhoe.png", "debris_rubbish.png")],
+      ["pump", at("icon_pump.png", "debris_mud_thin.png", "debris_mud_thick.png")],
+    ]);
+    expect(card.textContent).toContain("sampai 15 buah");
+  });
+
+  it.each<[string, (card: HTMLElement) => void]>([
+    ["its button", (card) => button(card, "Faham!").click()],
+    [
+      "Escape",
+      (card) =>
+        card
+          .querySelector("p")!
+          .dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+    ],
+    ["a tap beside it", (card) => card.querySelector<HTMLElement>('[data-key="outside"]')!.click()],
+  ])("is closed by %s", (_, close) => {
+    const game = gameOf(rubbishRound(1));
+    const card = new HowToPlayCard().element(game);
+    card.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(game.closeHowToPlay).not.toHaveBeenCalled();
+    close(card);
+    expect(game.closeHowToPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it("is made once per language, ahead when prepared, unseen and out of reach", () => {
+    const game = gameOf(rubbishRound(1));
+    const card = new HowToPlayCard();
+    const holder = document.createElement("div");
+    card.prepare(game, holder);
+    const made = card.element(game);
+    expect([made.parentElement, holder.inert, holder.className]).toEqual([holder, true, "vlq-prepared"]);
+    game.speech.choose(Language.en);
+    const english = card.element(game);
+    expect(english).not.toBe(made);
+    expect(english.querySelector("h1")?.textContent).toBe("How to play");
   });
 });
 
@@ -238,8 +306,8 @@ describe("the overlay map", () => {
     }
   });
 
-  it("names the four screens in order, in a new map each time", () => {
-    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost"]);
+  it("names the five screens in order, in a new map each time", () => {
+    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost", "howToPlay"]);
     expect(screens()).not.toBe(screens());
     const lost = screens().get("lost")!(gameOf(rubbishRound(1)));
     expect(texts(lost, ".vlq-title")).toEqual(["Beratur terlalu panjang!"]);
@@ -252,6 +320,7 @@ describe("the overlay map", () => {
       ["start", undefined],
       ["won", "1000"],
       ["lost", "1000"],
+      ["howToPlay", undefined],
     ]);
   });
 });

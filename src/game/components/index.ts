@@ -1,10 +1,11 @@
 export { ActionButton, ToolButton } from "./buttons";
+export { CoachPointer } from "./coach_pointer";
 export type { Commands } from "./commands";
 export { CrossingVehicle } from "./crossing_vehicle";
 export { DebrisView, JobView } from "./debris_views";
 export { Hud } from "./hud";
 export { MachineActor, Worker } from "./machines";
-export { PakcikPanel } from "./pakcik_panel";
+export { PakcikPanel, type Saying } from "./pakcik_panel";
 export { PieceRing } from "./piece_ring";
 export { HoseView, PumpView } from "./pump_hose";
 export { gaugeLevel, QueueView } from "./queue_view";

@@ -1,6 +1,6 @@
 import type { TextStyleOptions } from "pixi.js";
 import { Node, RectangleNode, SpriteNode, TextBoxNode } from "../../engine";
-import { type PakcikLine, PakcikMood } from "../../rules";
+import { PakcikMood } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
 import { FONT_FAMILY, Layer, spriteOf } from "./sprite_helpers";
@@ -38,6 +38,11 @@ function mixed(from: number, to: number, share: number): number {
   return out;
 }
 
+/** One thing Pakcik says, in a mood: a line of the round's, or one of the coach's own. */
+export interface Saying {
+  readonly mood: PakcikMood;
+}
+
 /** Pakcik's portrait, whose face follows his mood, and his latest line in a speech bubble. */
 export class PakcikPanel extends Node {
   _face!: SpriteNode;
@@ -45,7 +50,7 @@ export class PakcikPanel extends Node {
   /** The text now in the bubble; none until the first line. */
   _bubbleText: TextBoxNode | null = null;
   /** The line now on show, by identity: a new line with the same text is shown afresh. */
-  _shown: PakcikLine | null = null;
+  _shown: Saying | null = null;
   /** Its text, in the words it is shown in: the same line in another language is shown afresh. */
   _shownText = "";
   /**
@@ -133,7 +138,7 @@ export class PakcikPanel extends Node {
    * seconds: the text on show said again pulses, and a line that has stood for `DIM_AFTER` seconds
    * dims until the next.
    */
-  show(line: PakcikLine, text: string, count: number, at: number): void {
+  show(line: Saying, text: string, count: number, at: number): void {
     if (count !== this._saidCount || line !== this._shown || text !== this._shownText) {
       const again = count !== this._saidCount && text === this._shownText;
       this._saidCount = count;
@@ -148,7 +153,7 @@ export class PakcikPanel extends Node {
     this._bubbleText!.opacity = opacity;
   }
 
-  private _showLine(line: PakcikLine, text: string): void {
+  private _showLine(line: Saying, text: string): void {
     if (line === this._shown && text === this._shownText) return;
     this._shown = line;
     this._shownText = text;
@@ -170,6 +175,12 @@ export class PakcikPanel extends Node {
     }
     // Attached after the bubble, so drawn over it.
     this._bubbleText = this.add(box);
+  }
+
+  /** Shows the line on show said once more, at the round's clock's `at`: the pulse, and the bubble back to full. */
+  nudge(at: number): void {
+    this._saidAt = at;
+    this._pulseLeft = PULSE_SECONDS;
   }
 
   /** The bubble and its text grown from the bubble's middle and warmed, `share` of the pulse's most. */

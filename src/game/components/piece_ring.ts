@@ -102,18 +102,7 @@ export class PieceRing extends Node {
     this._wrongRings = pick ? [] : rings(WRONG_PAINT);
     for (const ring of [...this._wrongRings, ...this._rings]) this.add(ring);
     if (pick) return;
-    const w = POINTER_WIDTH / 2;
-    this._pointer = this.add(
-      new PolygonNode({
-        points: [
-          { x: -w, y: -POINTER_HEIGHT },
-          { x: w, y: -POINTER_HEIGHT },
-          { x: 0, y: 0 },
-        ],
-        color: GOLD,
-        outline: { width: 5, color: EDGE },
-      }),
-    );
+    this._pointer = this.add(pointerShape());
     this._pointer.opacity = 0;
     this._badge = this.add(new ToolBadge(BADGE_RADIUS));
   }
@@ -158,12 +147,34 @@ export class PieceRing extends Node {
   override update(dt: number): void {
     if (this.piece === null || this._pointer === null || this.needs !== null) return;
     this._time += dt;
-    this._pointer.position.y =
-      this._pointerY - BOB * (0.5 + 0.5 * Math.sin(2 * Math.PI * BOB_PER_SECOND * this._time));
+    this._pointer.position.y = this._pointerY - bob(this._time);
   }
 }
 
 function fade(node: Node, seen: boolean): void {
   const opacity = seen ? 1 : 0;
   if (node.opacity !== opacity) node.opacity = opacity;
+}
+
+/**
+ * The game's pointer: a gold arrowhead with a dark edge, its tip at its origin, pointing down;
+ * `scale` times the ring's own.
+ */
+export function pointerShape(scale = 1): PolygonNode {
+  const w = (POINTER_WIDTH / 2) * scale;
+  const h = POINTER_HEIGHT * scale;
+  return new PolygonNode({
+    points: [
+      { x: -w, y: -h },
+      { x: w, y: -h },
+      { x: 0, y: 0 },
+    ],
+    color: GOLD,
+    outline: { width: 5, color: EDGE },
+  });
+}
+
+/** How far the pointer has bobbed up at `time` seconds, `scale` times the ring's bob. */
+export function bob(time: number, scale = 1): number {
+  return BOB * scale * (0.5 + 0.5 * Math.sin(2 * Math.PI * BOB_PER_SECOND * time));
 }

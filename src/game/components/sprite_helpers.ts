@@ -70,6 +70,8 @@ export class Layer {
   static readonly rings = 99992;
   static readonly jobViews = 99995;
   static readonly controls = 100000;
+  /** The coach's pointer, over the controls it points at. */
+  static readonly coach = 100001;
 
   private constructor() {}
 

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { launch } from "../browser";
+import { launch, type NewContextOptions } from "../browser";
 import { type Engine, type EnginePage, type PageOptions, type Point, ScriptedEnginePage } from "./engine";
 
 /** Debian's Chromium through Playwright, as the other browser tests run it, with touch. */
@@ -44,14 +44,15 @@ export function chromiumEngine(): Engine {
   return {
     name: "Chromium",
     pointer: "touch",
-    async open(url: string, { width, height, scale }: PageOptions): Promise<EnginePage> {
+    async open(url: string, { width, height, scale, newDevice }: PageOptions): Promise<EnginePage> {
       browser ??= await launch();
       const context = await browser.newContext({
         viewport: { width, height },
         deviceScaleFactor: scale,
         hasTouch: true,
         isMobile: true,
-      });
+        newDevice,
+      } as NewContextOptions);
       const page = await context.newPage();
       const opened = new ChromiumPage(page, await context.newCDPSession(page));
       await opened.goto(url);

@@ -77,6 +77,11 @@ export interface PageOptions {
   height: number;
   /** Device pixels to a CSS pixel. */
   scale: number;
+  /**
+   * Whether the page plays as a device new to the game (the card on how to play, the coach);
+   * otherwise the device has played before.
+   */
+  newDevice?: boolean;
 }
 
 /** A browser engine for the journeys; each file launches one, with the window the phone would have. */

@@ -1,5 +1,6 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { PHONE_LOCALE, programPath } from "../browser";
+import { playedBefore } from "../played_before";
 import { type Desktop, startDesktop } from "./desktop";
 import { type Engine, type EnginePage, type PageOptions, type Point, ScriptedEnginePage } from "./engine";
 
@@ -40,7 +41,7 @@ export function firefoxEngine({ headless = false } = {}): Engine {
   return {
     name: headless ? "Firefox headless" : "Firefox",
     pointer: "touch",
-    async open(url: string, { width, height, scale }: PageOptions): Promise<EnginePage> {
+    async open(url: string, { width, height, scale, newDevice }: PageOptions): Promise<EnginePage> {
       if (!browser) {
         if (!headless) desktop = await startDesktop({ width: 1280, height: 720 });
         browser = await puppeteer.launch({
@@ -71,6 +72,7 @@ export function firefoxEngine({ headless = false } = {}): Engine {
       }
       const page = await browser.newPage();
       await page.setViewport({ width, height, deviceScaleFactor: scale, hasTouch: true });
+      if (!newDevice) await page.evaluateOnNewDocument(playedBefore);
       const opened = new FirefoxPage(page);
       await opened.goto(url);
       return opened;

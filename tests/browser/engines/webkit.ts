@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { remote } from "webdriverio";
 import { PHONE_LOCALE, programPath } from "../browser";
 import { freePort, waitFor } from "../global_setup";
+import { playedBefore } from "../played_before";
 import { type Desktop, startDesktop } from "./desktop";
 import type { Engine, EnginePage, PageOptions, Point } from "./engine";
 
@@ -108,7 +109,7 @@ export function webkitEngine(): Engine {
   return {
     name: "WebKit",
     pointer: "mouse",
-    async open(url: string, { width, height, scale }: PageOptions): Promise<EnginePage> {
+    async open(url: string, { width, height, scale, newDevice }: PageOptions): Promise<EnginePage> {
       if (!driver) {
         // Its window, the bars included, fits on the screen at the device scale.
         desktop = await startDesktop({ width: scale * (width + 20), height: scale * (height + 200) });
@@ -148,6 +149,12 @@ export function webkitEngine(): Engine {
         await session.setWindowSize(rect.width + width - w, rect.height + height - h);
       }
       const page = new WebKitPage(session);
+      if (!newDevice) {
+        // The driver runs no script before a page's own: a first visit to a small file of the
+        // site keeps that the device has played before.
+        await page.goto(new URL("robots.txt", url).href);
+        await page.evaluate(playedBefore, undefined);
+      }
       await page.goto(url);
       return page;
     },
