@@ -15,6 +15,7 @@ import {
 } from "../rules";
 import { type Dictionary, Speech } from "../texts";
 import { Art } from "./art";
+import { isPushed } from "./driving";
 import {
   ActionButton,
   type Commands,
@@ -38,6 +39,7 @@ const MAX_STEP = 0.1;
 const CROSSING_SECONDS = 3.5;
 const SPLASH_SECONDS = 2;
 
+const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
 const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
 
@@ -76,6 +78,8 @@ export class MarovendiGame extends Game implements Commands, PlayState {
   private _phase: GamePhase = GamePhase.briefing;
   private _round: RoundState | null = null;
   private _keyboardFocus: number | null = null;
+  /** A tool was picked while the stick was pushed: the stick drives nothing until it is let go. */
+  private _stickHeldOver = false;
 
   constructor(random: SeededRandom = new SeededRandom()) {
     super(Layout.screen.x, Layout.screen.y);
@@ -262,8 +266,17 @@ export class MarovendiGame extends Game implements Commands, PlayState {
     this._scene.drive(this.selectedTool, this._driveInput(), step);
   }
 
-  /** The joystick's delta, or the held direction keys' while the joystick is let go. */
+  /**
+   * The joystick's delta, or the held direction keys' while the joystick is let go; nothing while
+   * the stick is still held from before the latest pick of a tool.
+   */
   private _driveInput(): Vec {
+    const input = this._stickInput();
+    if (!isPushed(input)) this._stickHeldOver = false;
+    return this._stickHeldOver ? ZERO : input;
+  }
+
+  private _stickInput(): Vec {
     const input = this._scene.stickInput;
     return input.x === 0 && input.y === 0 ? this.keyboardStick.relativeDelta : input;
   }
@@ -276,8 +289,17 @@ export class MarovendiGame extends Game implements Commands, PlayState {
 
   selectTool(tool: Tool | null): void {
     if (tool !== null) this.sound.toolPicked();
+    // The finger on the stick meant the machine picked before: the new one waits for a new push.
+    if (tool !== this.selectedTool && isPushed(this._stickInput())) this._stickHeldOver = true;
     this.selectedTool = tool;
     this._scene.showSelected(tool);
+  }
+
+  driveTo(point: Vec): void {
+    const tool = this.selectedTool;
+    if (!this._commanding || !isDriven(tool)) return;
+    this._scene.driveTo(tool, point);
+    this._sync();
   }
 
   tapDebris(id: number): ToolResult {
@@ -292,6 +314,8 @@ export class MarovendiGame extends Game implements Commands, PlayState {
       result = round.noToolSelected();
     } else if (isDriven(tool)) {
       round.sayDriveThere(tool);
+      // And off it goes, to where that piece is the one it would work on.
+      if (d) this._scene.driveTo(tool, this._scene.standPointFor(tool, d, round) ?? Layout.debrisFoot(d));
       result = OUT_OF_REACH;
     } else if (
       tool === Tool.chainsaw &&

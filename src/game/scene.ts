@@ -7,6 +7,7 @@ import {
   type Commands,
   CrossingVehicle,
   DebrisView,
+  GoalMarker,
   HoseView,
   Hud,
   JobView,
@@ -16,13 +17,14 @@ import {
   PieceRing,
   PumpView,
   QueueView,
+  RoadTaps,
   spriteOf,
   ToolButton,
   Worker,
 } from "./components";
-import { drive, facingOf, pieceInReach } from "./driving";
+import { drive, facingOf, pieceInReach, routeTo, standPointFor } from "./driving";
 import { type GamePhase, phaseRow } from "./game_phase";
-import { Layout } from "./layout";
+import { Layout, type Point } from "./layout";
 import { machineRow } from "./tables";
 
 /** What the scene shows of the play: read at every sync, never changed. */
@@ -70,6 +72,8 @@ export class Scene {
   private readonly _focusRing = new PieceRing();
   /** The ring round the piece the selected machine's action button would work on. */
   private readonly _reachRing = new PieceRing();
+  /** Where the picked machine drives by itself. */
+  private readonly _goalMarker = new GoalMarker();
   /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
   private readonly _sight = {
     round: null as RoundState | null,
@@ -144,6 +148,11 @@ export class Scene {
     return this._reachRing;
   }
 
+  /** The marker of where the picked machine drives by itself. */
+  get goalMarker(): GoalMarker {
+    return this._goalMarker;
+  }
+
   /**
    * Makes every long-lived node and hands it to the engine, node by node, handing the thread back
    * between them: all at once they were one long task that froze the loading screen on a slow phone.
@@ -160,6 +169,9 @@ export class Scene {
       }),
     );
     await slicer.breathe();
+    const ground = new RoadTaps(this._machines.values(), commands);
+    ground.priority = Layer.ground;
+    game.world.add(ground);
 
     for (const tool of Tool.values) {
       const row = machineRow(tool);
@@ -194,12 +206,14 @@ export class Scene {
     this._hose.priority = Layer.hose;
     this._focusRing.priority = Layer.rings;
     this._reachRing.priority = Layer.rings;
+    this._goalMarker.priority = Layer.goal;
 
     for (const node of [
       ...this._machines.values(),
       worker,
       pump,
       this._hose,
+      this._goalMarker,
       this._focusRing,
       this._reachRing,
       ...this._toolButtons.values(),
@@ -243,6 +257,7 @@ export class Scene {
       const row = machineRow(tool)!;
       machine.position.set(row.start.x, row.start.y);
       machine.moving = false;
+      machine.route = null;
       const facing = Facing.named(row.startFacing);
       if (machine.isLoaded) machine.face(facing);
       else machine.facing = facing;
@@ -294,9 +309,34 @@ export class Scene {
     drive(this._machines.values(), selected, input, step, Layout);
   }
 
-  /** Clears the machines' driving, in the phases where they stand still. */
+  /** Clears the machines' driving, in the phases where they stand still; their routes end. */
   stopMachines(): void {
-    for (const machine of this._machines.values()) machine.moving = false;
+    for (const machine of this._machines.values()) {
+      machine.moving = false;
+      machine.route = null;
+    }
+  }
+
+  /**
+   * Sends the machine of `tool` by the shortest way over the road to `goal`, or as near it as the
+   * road goes; a machine at work stays where it is.
+   */
+  driveTo(tool: Tool, goal: Readonly<Point>): void {
+    const machine = this._machines.get(tool);
+    if (!machine || machine.working) return;
+    const route = routeTo(machine.position, goal, Layout);
+    machine.route = route.length > 0 ? route : null;
+  }
+
+  /**
+   * The point of the road nearest the machine of `tool`, by the road, from which it works on
+   * `piece`; null when there is none, or for a tool that is not driven.
+   */
+  standPointFor(tool: Tool, piece: Debris, round: RoundState): Point | null {
+    const machine = this._machines.get(tool);
+    const reach = machineRow(tool)?.reach;
+    if (!machine || reach === undefined) return null;
+    return standPointFor(machine.position, piece, reach, round.debris, Layout);
   }
 
   /** The piece the machine of `tool` would work on now: the nearest in its reach, mud counted farther. */
@@ -405,6 +445,8 @@ export class Scene {
       target = this.inReach(tool, round);
     }
     this._mark(this._reachRing, target);
+    const route = isDriven(tool) && phaseRow(play.phase).ticks ? this._machines.get(tool)!.route : null;
+    this._goalMarker.show(route === null ? null : route[route.length - 1]);
     const button = this._actionButton;
     if (button?.isLoaded) {
       button.show(isDriven(tool) ? actionWord(play.words, tool) : null, target !== null);

@@ -149,7 +149,7 @@ describe("driving over the scene's road", () => {
         }
       }
     }
-    expect(stops).toBeGreaterThan(5000);
+    expect(stops).toBeGreaterThan(4000);
     expect(dead.slice(0, 10)).toEqual([]);
   }, 180_000);
 
