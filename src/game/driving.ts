@@ -1,7 +1,7 @@
 import type { Debris, Tool } from "../rules";
 import { Facing } from "./art";
 import { Layout, type Point } from "./layout";
-import { Routes } from "./routes";
+import { edgePointsAt, Routes } from "./routes";
 import { debrisRow, machineRow } from "./tables";
 
 /** What driving needs of the ground: where a machine may stand, and the areas whose union that is. */
@@ -259,7 +259,13 @@ export function routeStep(
   const gap = Math.hypot(next.x - position.x, next.y - position.y);
   return gap === 0
     ? null
-    : driveStep(position, { x: (next.x - position.x) / gap, y: (next.y - position.y) / gap }, speed, step, road);
+    : driveStep(
+        position,
+        { x: (next.x - position.x) / gap, y: (next.y - position.y) / gap },
+        speed,
+        step,
+        road,
+      );
 }
 
 /** The points to drive through from `from` to `goal` by the shortest way over the road, or as near it as the road goes. */
@@ -267,11 +273,22 @@ export function routeTo(from: Readonly<Point>, goal: Readonly<Point>, road: Road
   return new Routes(road, from).to(goal);
 }
 
-/** How far inside its reach a machine stops for a piece: rounding on the way cannot put it out. */
+/**
+ * How far inside its reach a machine stops for a piece, and how much nearer that piece is there
+ * than any other: rounding on the way cannot make the press work on another.
+ */
 const STAND_INSIDE = 2;
 /** Rings round a piece's foot on which stand points are sought, as shares of the reach, and points on each. */
 const STAND_RINGS = [1, 0.75, 0.5, 0.25, 0];
 const STAND_POINTS = 48;
+/** The first and the last step of the search round the best point found, and its most tries. */
+const REFINE_FROM = 8;
+const REFINE_TO = 0.25;
+const REFINE_TRIES = 200;
+const AROUND = Array.from({ length: 8 }, (_, k) => ({
+  x: Math.cos((k * Math.PI) / 4),
+  y: Math.sin((k * Math.PI) / 4),
+}));
 
 /**
  * The point of the road nearest `from` by the road from which a machine of `reach` works on
@@ -286,12 +303,23 @@ export function standPointFor(
   road: Road,
 ): Point | null {
   const pieces = [...debris];
-  const works = (p: Readonly<Point>) => pieceInReach(p, reach, pieces)?.id === piece.id;
   const start = { x: Math.fround(from.x), y: Math.fround(from.y) };
-  if (works(start)) return start;
+  if (pieceInReach(start, reach, pieces)?.id === piece.id) return start;
   const foot = Layout.debrisFoot(piece);
-  const radius = reach - debrisRow(piece.kind).reachAllowance - STAND_INSIDE;
+  const allowance = debrisRow(piece.kind).reachAllowance;
+  const others = pieces
+    .filter((d) => d.id !== piece.id)
+    .map((d) => ({ foot: Layout.debrisFoot(d), allowance: debrisRow(d.kind).reachAllowance }));
+  const radius = reach - allowance - STAND_INSIDE;
   if (radius < 0) return null;
+  const works = (p: Readonly<Point>) => {
+    const own = Math.hypot(p.x - foot.x, p.y - foot.y) + allowance;
+    if (own > reach - STAND_INSIDE) return false;
+    for (const o of others) {
+      if (Math.hypot(p.x - o.foot.x, p.y - o.foot.y) + o.allowance < own + STAND_INSIDE) return false;
+    }
+    return road.canDrive(p);
+  };
   const routes = new Routes(road, start);
   const candidates: Point[] = [];
   for (const share of STAND_RINGS) {
@@ -301,10 +329,17 @@ export function standPointFor(
       candidates.push({ x: foot.x + r * Math.cos(a), y: foot.y + r * Math.sin(a) });
     }
   }
-  // A route's last straight run ends where it first comes within the reach.
+  // A route's last straight run ends where it first comes within the reach: on a line in from
+  // where it last bent, or where an edge it runs along first comes that near.
+  candidates.push(...edgePointsAt(road, foot, radius));
   for (const p of [start, ...routes.corners]) {
     const d = Math.hypot(p.x - foot.x, p.y - foot.y);
-    if (d > radius) candidates.push({ x: foot.x + ((p.x - foot.x) * radius) / d, y: foot.y + ((p.y - foot.y) * radius) / d });
+    if (d > radius) {
+      candidates.push({
+        x: foot.x + ((p.x - foot.x) * radius) / d,
+        y: foot.y + ((p.y - foot.y) * radius) / d,
+      });
+    }
   }
   let best: Point | null = null;
   let bestLength = Number.POSITIVE_INFINITY;
@@ -315,12 +350,29 @@ export function standPointFor(
   for (const { p, line } of sorted) {
     // No route is shorter than the straight line.
     if (line >= bestLength) break;
-    if (!road.canDrive(p) || !works(p)) continue;
+    if (!works(p)) continue;
     const length = routes.lengthTo(p);
     if (length < bestLength) {
       bestLength = length;
       best = p;
     }
+  }
+  if (best === null) return null;
+  // The samples lie apart: a search round the best of them closes in on the nearest point, where
+  // another piece's nearness or the road's edge bounds the way.
+  for (let step = REFINE_FROM, tries = 0; step >= REFINE_TO && tries < REFINE_TRIES; tries++) {
+    let moved = false;
+    for (const d of AROUND) {
+      const q: Point = { x: Math.fround(best.x + step * d.x), y: Math.fround(best.y + step * d.y) };
+      if (!works(q)) continue;
+      const length = routes.lengthTo(q);
+      if (length < bestLength) {
+        best = q;
+        bestLength = length;
+        moved = true;
+      }
+    }
+    if (!moved) step /= 2;
   }
   return best;
 }

@@ -87,6 +87,9 @@ export class Layout {
     quad([1560, 620], [1800, 620], [1830, 860], [1600, 860]),
     // From the upper right bank's side down to the deck: a push left along the bank slides onto it.
     quad([1416, 548], [1440, 548], [1440, 600], [1360, 600]),
+    // From the lower left bank's top up to the deck: a push right and a little down, which takes
+    // a machine off the left road onto the bank, slides it up onto the deck.
+    Object.freeze([pt(214, 720), pt(214, 658), pt(303, 658)]),
   ]);
 
   private constructor() {}

@@ -15,7 +15,6 @@ import {
 } from "../rules";
 import { type Dictionary, Speech } from "../texts";
 import { Art } from "./art";
-import { isPushed } from "./driving";
 import {
   ActionButton,
   type Commands,
@@ -29,6 +28,7 @@ import {
   type ToolButton,
   type Worker,
 } from "./components";
+import { isPushed } from "./driving";
 import { GamePhase, Overlay, PHASE_OVERLAYS, phaseRow } from "./game_phase";
 import { Layout } from "./layout";
 import { type PlayState, Scene } from "./scene";

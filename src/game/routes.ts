@@ -71,13 +71,19 @@ function inset(polygon: Polygon, by: number): Point[] {
   });
   return lines.map((line, i) => {
     const prev = lines[(i + n - 1) % n];
-    const t = ((line.x - prev.x) * line.dy - (line.y - prev.y) * line.dx) / (prev.dx * line.dy - prev.dy * line.dx);
+    const t =
+      ((line.x - prev.x) * line.dy - (line.y - prev.y) * line.dx) / (prev.dx * line.dy - prev.dy * line.dx);
     return { x: prev.x + t * prev.dx, y: prev.y + t * prev.dy };
   });
 }
 
 /** Where along a→b (0 to 1) it crosses the segment c→d, or null when it does not or runs along it. */
-function crossing(a: Readonly<Point>, b: Readonly<Point>, c: Readonly<Point>, d: Readonly<Point>): number | null {
+function crossing(
+  a: Readonly<Point>,
+  b: Readonly<Point>,
+  c: Readonly<Point>,
+  d: Readonly<Point>,
+): number | null {
   const rx = b.x - a.x;
   const ry = b.y - a.y;
   const sx = d.x - c.x;
@@ -209,6 +215,31 @@ export function nearestOnRoad(road: Road, p: Readonly<Point>): Point {
   return f32(best.x, best.y);
 }
 
+/**
+ * The points where the road's edges, drawn in as a route runs, come within `radius` of `centre`:
+ * where a way along an edge first comes that near.
+ */
+export function edgePointsAt(road: Road, centre: Readonly<Point>, radius: number): Point[] {
+  const found: Point[] = [];
+  for (const polygon of graphOf(road).inner) {
+    for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+      const a = polygon[j];
+      const dx = polygon[i].x - a.x;
+      const dy = polygon[i].y - a.y;
+      const fx = a.x - centre.x;
+      const fy = a.y - centre.y;
+      const qa = dx * dx + dy * dy;
+      const qb = 2 * (fx * dx + fy * dy);
+      const disc = qb * qb - 4 * qa * (fx * fx + fy * fy - radius * radius);
+      if (disc < 0) continue;
+      for (const t of [(-qb - Math.sqrt(disc)) / (2 * qa), (-qb + Math.sqrt(disc)) / (2 * qa)]) {
+        if (t >= 0 && t <= 1) found.push({ x: a.x + t * dx, y: a.y + t * dy });
+      }
+    }
+  }
+  return found;
+}
+
 /** The shortest routes over a road from one point: their lengths, and the points to drive through. */
 export class Routes {
   private readonly _road: Road;
@@ -223,7 +254,9 @@ export class Routes {
     this._graph = graphOf(road);
     this._from = f32(from.x, from.y);
     const { nodes, links } = this._graph;
-    const length = nodes.map((n) => (clear(road, this._from, n) ? distance(this._from, n) : Number.POSITIVE_INFINITY));
+    const length = nodes.map((n) =>
+      clear(road, this._from, n) ? distance(this._from, n) : Number.POSITIVE_INFINITY,
+    );
     const previous = nodes.map(() => -1);
     const done = nodes.map(() => false);
     for (;;) {
