@@ -169,7 +169,7 @@ export class Scene {
       }),
     );
     await slicer.breathe();
-    const ground = new RoadTaps(this._machines.values(), commands);
+    const ground = new RoadTaps(this._machines, commands);
     ground.priority = Layer.ground;
     game.world.add(ground);
 

@@ -22,7 +22,7 @@ interface TappedMachine {
  */
 export class RoadTaps extends Node {
   constructor(
-    private readonly _machines: Iterable<TappedMachine>,
+    private readonly _machines: ReadonlyMap<Tool, TappedMachine>,
     private readonly _commands: Commands,
   ) {
     super();
@@ -49,7 +49,7 @@ export class RoadTaps extends Node {
   /** The machine whose picture holds the point, the one drawn in front (lower) where two do; or null. */
   private _machineAt(p: Vec): TappedMachine | null {
     let found: TappedMachine | null = null;
-    for (const m of this._machines) {
+    for (const m of this._machines.values()) {
       const inside =
         Math.abs(p.x - m.position.x) <= m.width / 2 && p.y <= m.position.y && p.y >= m.position.y - m.height;
       if (inside && (found === null || m.position.y > found.position.y)) found = m;
