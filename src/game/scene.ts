@@ -74,6 +74,8 @@ export class Scene {
   private readonly _reachRing = new PieceRing();
   /** Where the picked machine drives by itself. */
   private readonly _goalMarker = new GoalMarker();
+  /** The ground under every piece, which takes the taps nothing else takes. */
+  private _ground: RoadTaps | null = null;
   /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
   private readonly _sight = {
     round: null as RoundState | null,
@@ -148,6 +150,11 @@ export class Scene {
     return this._reachRing;
   }
 
+  /** The ground under every piece: a tap there picks a machine or sends the picked one. */
+  get ground(): RoadTaps {
+    return required(this._ground, "ground");
+  }
+
   /** The marker of where the picked machine drives by itself. */
   get goalMarker(): GoalMarker {
     return this._goalMarker;
@@ -171,7 +178,7 @@ export class Scene {
     await slicer.breathe();
     const ground = new RoadTaps(this._machines, commands);
     ground.priority = Layer.ground;
-    game.world.add(ground);
+    this._ground = game.world.add(ground);
 
     for (const tool of Tool.values) {
       const row = machineRow(tool);

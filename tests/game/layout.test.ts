@@ -38,14 +38,21 @@ describe("Layout.canDrive", () => {
     for (const p of inside) expect(Layout.canDrive(p), `${p.x},${p.y}`).toBe(true);
     // The lowest left-bank slot lies off the road's end, within a machine's reach of it.
     expect(Layout.canDrive({ x: Layout.machineHalfWidth, y: Layout.leftBank[2].y })).toBe(true);
-    for (const p of [Layout.pumpFoot, Layout.leftBank[2], ...Layout.leftQueue.slice(1), ...Layout.rightQueue.slice(1)])
+    for (const p of [
+      Layout.pumpFoot,
+      Layout.leftBank[2],
+      ...Layout.leftQueue.slice(1),
+      ...Layout.rightQueue.slice(1),
+    ])
       expect(Layout.canDrive(p), `${p.x},${p.y}`).toBe(false);
   });
 
   it("keeps every machine whole inside the picture: the road ends half the widest machine's width in from its sides", () => {
-    const halfWidths = Tool.values.filter(isDriven).flatMap((tool) =>
-      Facing.values.map((facing) => pngSize(`public/assets/images/${Art.machine(tool, facing)}`).width / 4),
-    );
+    const halfWidths = Tool.values
+      .filter(isDriven)
+      .flatMap((tool) =>
+        Facing.values.map((facing) => pngSize(`public/assets/images/${Art.machine(tool, facing)}`).width / 4),
+      );
     expect(Math.max(...halfWidths)).toBe(Layout.machineHalfWidth);
     const xs = Layout.drivable.flat().map((p) => p.x);
     expect(Math.min(...xs)).toBe(Layout.machineHalfWidth);

@@ -47,7 +47,7 @@ describe("tap to drive", () => {
     const m = machine(game, Tool.excavator);
     const marker = game.scene.goalMarker;
     expect(marker.opacity).toBe(0);
-    expect(tapAt(game, tap.x, tap.y)?.constructor.name).toBe("RoadTaps");
+    expect(tapAt(game, tap.x, tap.y)).toBe(game.scene.ground);
     game.update(1 / 60);
     expect(marker.goal?.x).toBeCloseTo(goal.x, 0);
     expect(marker.goal?.y).toBeCloseTo(goal.y, 0);
@@ -123,7 +123,7 @@ describe("picking a machine by touch", () => {
       const p = onPicture(m);
       tapAt(game, p.x, p.y);
       expect(game.selectedTool).toBe(Tool.excavator);
-        expect(m.route).toBeNull();
+      expect(m.route).toBeNull();
       const backhoe = onPicture(machine(game, Tool.backhoe));
       tapAt(game, backhoe.x, backhoe.y);
       expect(game.selectedTool).toBe(Tool.backhoe);
