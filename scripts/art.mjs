@@ -276,7 +276,17 @@ const geometry = {
 
 function layoutOverlay() {
   const parts = [];
-  const colours = ["#ff3b3b", "#ffb000", "#ffe600", "#3bff6e", "#3bd5ff", "#5b6bff", "#ff4bd8", "#ffffff", "#b06bff"];
+  const colours = [
+    "#ff3b3b",
+    "#ffb000",
+    "#ffe600",
+    "#3bff6e",
+    "#3bd5ff",
+    "#5b6bff",
+    "#ff4bd8",
+    "#ffffff",
+    "#b06bff",
+  ];
   geometry.drivable.forEach((quad, i) => {
     const pts = quad.map(([x, y]) => `${x},${y}`).join(" ");
     parts.push(
