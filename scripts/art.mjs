@@ -276,13 +276,24 @@ const geometry = {
 
 function layoutOverlay() {
   const parts = [];
-  const colours = ["#ff3b3b", "#ffb000", "#ffe600", "#3bff6e", "#3bd5ff", "#5b6bff", "#ff4bd8"];
+  const colours = [
+    "#ff3b3b",
+    "#ffb000",
+    "#ffe600",
+    "#3bff6e",
+    "#3bd5ff",
+    "#5b6bff",
+    "#ff4bd8",
+    "#ffffff",
+    "#b06bff",
+  ];
   geometry.drivable.forEach((quad, i) => {
     const pts = quad.map(([x, y]) => `${x},${y}`).join(" ");
     parts.push(
       `<polygon points="${pts}" fill="${colours[i]}" fill-opacity="0.16" stroke="${colours[i]}" stroke-width="2"/>`,
     );
-    const [cx, cy] = quad.reduce(([ax, ay], [x, y]) => [ax + x / 4, ay + y / 4], [0, 0]);
+    const n = quad.length;
+    const [cx, cy] = quad.reduce(([ax, ay], [x, y]) => [ax + x / n, ay + y / n], [0, 0]);
     parts.push(textPath(String(i + 1), cx, cy + 8, 24, colours[i], 'stroke="#000" stroke-width="0.8"'));
   });
   // Deck line and the band the pieces and machines stand on.

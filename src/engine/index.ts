@@ -22,7 +22,7 @@ export type { ImageCache } from "./image_cache";
 export type { Tappable } from "./input";
 export { Joystick } from "./joystick";
 export { KeyboardStick } from "./keyboard";
-export { Node, type Vec } from "./node";
+export { Node, type TapEvent, type Vec } from "./node";
 export {
   CircleNode,
   EllipseNode,

@@ -1,6 +1,7 @@
 import type { Debris, Tool } from "../rules";
 import { Facing } from "./art";
 import { Layout, type Point } from "./layout";
+import { edgePointsAt, Routes } from "./routes";
 import { debrisRow, machineRow } from "./tables";
 
 /** What driving needs of the ground: where a machine may stand, and the areas whose union that is. */
@@ -16,6 +17,9 @@ interface DrivenMachine {
   readonly position: Readonly<Point> & { set(x: number, y: number): void };
   moving: boolean;
   readonly working: boolean;
+  readonly facing: Facing;
+  /** The points it drives through by itself, nearest first; null while it has no route. */
+  route: Point[] | null;
   face(facing: Facing): void;
 }
 
@@ -28,6 +32,11 @@ const PAST_OPENING = 1e-3;
 
 /** Reused for the road test of each candidate move. */
 const probe = { x: 0, y: 0 };
+
+/** Whether the stick (or the keys) is pushed past the dead zone. */
+export function isPushed(input: Readonly<Point>): boolean {
+  return input.x * input.x + input.y * input.y >= DEAD_ZONE_SQ;
+}
 
 /** The facing that looks along a direction; ties between the axes go to left or right. */
 export function facingOf(dx: number, dy: number): Facing {
@@ -48,9 +57,8 @@ export function driveStep(
   step: number,
   road: Road,
 ): Point | null {
-  const lengthSq = input.x * input.x + input.y * input.y;
-  if (lengthSq < DEAD_ZONE_SQ) return null;
-  const length = Math.sqrt(lengthSq);
+  if (!isPushed(input)) return null;
+  const length = Math.hypot(input.x, input.y);
   const dx = length > 1 ? input.x / length : input.x;
   const dy = length > 1 ? input.y / length : input.y;
   const mx = dx * speed * step;
@@ -177,7 +185,9 @@ function turnedMove(p: Readonly<Point>, mx: number, my: number, turn: number, ro
 
 /**
  * One frame's driving: every machine's `moving` is cleared; the selected machine, unless it works,
- * takes its driving step and, when it moved, is moving and faces the joystick's direction.
+ * takes its driving step and, when it moved, is moving and faces the way it went. A push of the
+ * stick drives it and ends its route; else it follows its route. Every other machine, and a
+ * working one, drops its route.
  */
 export function drive(
   machines: Iterable<DrivenMachine>,
@@ -189,16 +199,182 @@ export function drive(
   let driven: DrivenMachine | null = null;
   for (const machine of machines) {
     machine.moving = false;
-    if (machine.tool === selected) driven = machine;
+    if (machine.tool === selected && !machine.working) driven = machine;
+    else machine.route = null;
   }
-  if (!driven || driven.working) return;
+  if (!driven) return;
   const speed = machineRow(driven.tool)?.speed;
   if (speed === undefined) return;
-  const to = driveStep(driven.position, input, speed, step, road);
+  const from = driven.position;
+  let to: Point | null;
+  let facing: Facing;
+  if (isPushed(input) || driven.route === null) {
+    driven.route = null;
+    to = driveStep(from, input, speed, step, road);
+    facing = facingOf(input.x, input.y);
+  } else {
+    to = routeStep(from, driven.route, speed, step, road);
+    if (to === null || driven.route.length === 0) driven.route = null;
+    facing = to === null ? driven.facing : facingOf(to.x - from.x, to.y - from.y);
+  }
   if (!to) return;
   driven.position.set(to.x, to.y);
   driven.moving = true;
-  driven.face(facingOf(input.x, input.y));
+  driven.face(facing);
+}
+
+/**
+ * Where a machine at `position` stands after one step along `route` (the points it drives
+ * through, nearest first), or null when it cannot go on; the points it passes are taken off the
+ * route. Where rounding would take it off the road, it drives at the next point as the stick
+ * would, sliding along the edge.
+ */
+export function routeStep(
+  position: Readonly<Point>,
+  route: Point[],
+  speed: number,
+  step: number,
+  road: Road,
+): Point | null {
+  let left = speed * step;
+  let at: Point = { x: position.x, y: position.y };
+  while (route.length > 0 && left > 0) {
+    const next = route[0];
+    const gap = Math.hypot(next.x - at.x, next.y - at.y);
+    if (gap <= left) {
+      at = { x: next.x, y: next.y };
+      left -= gap;
+      route.shift();
+    } else {
+      at = {
+        x: Math.fround(at.x + ((next.x - at.x) * left) / gap),
+        y: Math.fround(at.y + ((next.y - at.y) * left) / gap),
+      };
+      left = 0;
+    }
+  }
+  if (at.x === position.x && at.y === position.y) return null;
+  if (road.canDrive(at)) return at;
+  const next = route[0] ?? at;
+  const gap = Math.hypot(next.x - position.x, next.y - position.y);
+  return gap === 0
+    ? null
+    : driveStep(
+        position,
+        { x: (next.x - position.x) / gap, y: (next.y - position.y) / gap },
+        speed,
+        step,
+        road,
+      );
+}
+
+/** The points to drive through from `from` to `goal` by the shortest way over the road, or as near it as the road goes. */
+export function routeTo(from: Readonly<Point>, goal: Readonly<Point>, road: Road): Point[] {
+  return new Routes(road, from).to(goal);
+}
+
+/**
+ * How far inside its reach a machine stops for a piece, and how much nearer that piece is there
+ * than any other: rounding on the way cannot make the press work on another.
+ */
+const STAND_INSIDE = 2;
+/** Rings round a piece's foot on which stand points are sought, as shares of the reach, and points on each. */
+const STAND_RINGS = [1, 0.75, 0.5, 0.25, 0];
+const STAND_POINTS = 48;
+/** The first and the last step of the search round the best point found, and its most tries. */
+const REFINE_FROM = 8;
+const REFINE_TO = 0.25;
+const REFINE_TRIES = 200;
+const AROUND = Array.from({ length: 8 }, (_, k) => ({
+  x: Math.cos((k * Math.PI) / 4),
+  y: Math.sin((k * Math.PI) / 4),
+}));
+
+/**
+ * The point of the road nearest `from` by the road from which a machine of `reach` works on
+ * `piece` (`pieceInReach` gives that piece among `debris`): `from` itself when it works on it
+ * there; null when no point of the road does. A new point.
+ */
+export function standPointFor(
+  from: Readonly<Point>,
+  piece: Debris,
+  reach: number,
+  debris: Iterable<Debris>,
+  road: Road,
+): Point | null {
+  const pieces = [...debris];
+  const start = { x: Math.fround(from.x), y: Math.fround(from.y) };
+  if (pieceInReach(start, reach, pieces)?.id === piece.id) return start;
+  const foot = Layout.debrisFoot(piece);
+  const allowance = debrisRow(piece.kind).reachAllowance;
+  const others = pieces
+    .filter((d) => d.id !== piece.id)
+    .map((d) => ({ foot: Layout.debrisFoot(d), allowance: debrisRow(d.kind).reachAllowance }));
+  const radius = reach - allowance - STAND_INSIDE;
+  if (radius < 0) return null;
+  const works = (p: Readonly<Point>) => {
+    const own = Math.hypot(p.x - foot.x, p.y - foot.y) + allowance;
+    if (own > reach - STAND_INSIDE) return false;
+    for (const o of others) {
+      if (Math.hypot(p.x - o.foot.x, p.y - o.foot.y) + o.allowance < own + STAND_INSIDE) return false;
+    }
+    return road.canDrive(p);
+  };
+  const routes = new Routes(road, start);
+  const candidates: Point[] = [];
+  for (const share of STAND_RINGS) {
+    const r = radius * share;
+    for (let k = 0; k < (r === 0 ? 1 : STAND_POINTS); k++) {
+      const a = (2 * Math.PI * k) / STAND_POINTS;
+      candidates.push({ x: foot.x + r * Math.cos(a), y: foot.y + r * Math.sin(a) });
+    }
+  }
+  // A route's last straight run ends where it first comes within the reach: on a line in from
+  // where it last bent, or where an edge it runs along first comes that near.
+  candidates.push(...edgePointsAt(road, foot, radius));
+  for (const p of [start, ...routes.corners]) {
+    const d = Math.hypot(p.x - foot.x, p.y - foot.y);
+    if (d > radius) {
+      candidates.push({
+        x: foot.x + ((p.x - foot.x) * radius) / d,
+        y: foot.y + ((p.y - foot.y) * radius) / d,
+      });
+    }
+  }
+  let best: Point | null = null;
+  let bestLength = Number.POSITIVE_INFINITY;
+  const sorted = candidates
+    .map((c) => ({ x: Math.fround(c.x), y: Math.fround(c.y) }))
+    .map((p) => ({ p, line: Math.hypot(p.x - start.x, p.y - start.y) }))
+    .sort((a, b) => a.line - b.line);
+  for (const { p, line } of sorted) {
+    // No route is shorter than the straight line.
+    if (line >= bestLength) break;
+    if (!works(p)) continue;
+    const length = routes.lengthTo(p);
+    if (length < bestLength) {
+      bestLength = length;
+      best = p;
+    }
+  }
+  if (best === null) return null;
+  // The samples lie apart: a search round the best of them closes in on the nearest point, where
+  // another piece's nearness or the road's edge bounds the way.
+  for (let step = REFINE_FROM, tries = 0; step >= REFINE_TO && tries < REFINE_TRIES; tries++) {
+    let moved = false;
+    for (const d of AROUND) {
+      const q: Point = { x: Math.fround(best.x + step * d.x), y: Math.fround(best.y + step * d.y) };
+      if (!works(q)) continue;
+      const length = routes.lengthTo(q);
+      if (length < bestLength) {
+        best = q;
+        bestLength = length;
+        moved = true;
+      }
+    }
+    if (!moved) step /= 2;
+  }
+  return best;
 }
 
 /**

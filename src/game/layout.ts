@@ -23,6 +23,11 @@ function quad(...corners: [number, number][]): readonly Readonly<Point>[] {
 /** How far below the deck line deck pieces stand: mud lies a little lower than the rest. */
 const DECK_STANDING = 18;
 const DECK_MUD = 22;
+/** Half the width of the widest machine's picture. */
+const MACHINE_HALF_WIDTH = 85;
+/** Where the machines' road ends, that far in from the picture's sides. */
+const ROAD_LEFT = MACHINE_HALF_WIDTH;
+const ROAD_RIGHT = 1920 - MACHINE_HALF_WIDTH;
 
 /** The fixed geometry of the scene, on the 1920 × 1080 virtual screen (x right, y down). */
 export class Layout {
@@ -59,15 +64,32 @@ export class Layout {
   /** y of debris caught on a pillar, at the waterline below the deck. */
   static readonly pillarY = 705;
 
-  /** The drivable area: overlapping quadrilaterals; a point is drivable inside any of them. */
+  /**
+   * Half the width of the widest machine's picture: the machines' road keeps this far from the
+   * picture's sides, so a machine stays whole inside it. The road beyond is the cars'.
+   */
+  static readonly machineHalfWidth = MACHINE_HALF_WIDTH;
+
+  /**
+   * The machines' road: overlapping convex areas; a point is drivable inside any of them. Where
+   * two meet, an edge runs on into the next area with no step up, so a push along it carries on.
+   */
   static readonly drivable = Object.freeze([
-    quad([195, 600], [1695, 576], [1695, 632], [195, 657]),
-    quad([-60, 590], [240, 590], [240, 662], [-60, 662]),
-    quad([1650, 558], [1990, 558], [1990, 634], [1650, 634]),
+    // Along the deck, following its slope; at the left road's end its lower edge lies below that road's.
+    quad([195, 600], [1695, 576], [1695, 632], [195, 663]),
+    // The left road; its upper edge slopes down into the deck's area.
+    quad([ROAD_LEFT, 590], [240, 606], [240, 662], [ROAD_LEFT, 662]),
+    quad([1650, 558], [ROAD_RIGHT, 558], [ROAD_RIGHT, 634], [1650, 634]),
     quad([240, 495], [440, 475], [440, 612], [240, 612]),
-    quad([-20, 650], [232, 650], [205, 805], [-20, 835]),
+    // Its lower edge runs on to (-20, 835), where the road went on for the cars.
+    quad([ROAD_LEFT, 650], [232, 650], [205, 805], [ROAD_LEFT, 821]),
     quad([1400, 420], [1720, 420], [1780, 600], [1420, 600]),
     quad([1560, 620], [1800, 620], [1830, 860], [1600, 860]),
+    // From the upper right bank's side down to the deck: a push left along the bank slides onto it.
+    quad([1416, 548], [1440, 548], [1440, 600], [1360, 600]),
+    // From the lower left bank's top up to the deck: a push right and a little down, which takes
+    // a machine off the left road onto the bank, slides it up onto the deck.
+    Object.freeze([pt(214, 720), pt(214, 658), pt(303, 658)]),
   ]);
 
   private constructor() {}

@@ -30,6 +30,7 @@ import {
   type ToolButton,
   type Worker,
 } from "./components";
+import { isPushed } from "./driving";
 import { GamePhase, Overlay, PHASE_OVERLAYS, phaseRow } from "./game_phase";
 import { Layout } from "./layout";
 import { type PlayState, Scene } from "./scene";
@@ -42,6 +43,7 @@ const CROSSING_SECONDS = 3.5;
 const COUNT_DOWN_SECONDS = 3;
 const SPLASH_SECONDS = 2;
 
+const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
 const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
 
@@ -107,6 +109,8 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
   private _taught = false;
   /** Whether closing the card begins the round: it came up for a new device's first "Mula". */
   private _playAfterCard = false;
+  /** A tool was picked while the stick was pushed: the stick drives nothing until it is let go. */
+  private _stickHeldOver = false;
 
   constructor(random: SeededRandom = new SeededRandom()) {
     super(Layout.screen.x, Layout.screen.y);
@@ -348,8 +352,17 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     this._scene.drive(this.selectedTool, input, step);
   }
 
-  /** The joystick's delta, or the held direction keys' while the joystick is let go. */
+  /**
+   * The joystick's delta, or the held direction keys' while the joystick is let go; nothing while
+   * the stick is still held from before the latest pick of a tool.
+   */
   private _driveInput(): Vec {
+    const input = this._stickInput();
+    if (!isPushed(input)) this._stickHeldOver = false;
+    return this._stickHeldOver ? ZERO : input;
+  }
+
+  private _stickInput(): Vec {
     const input = this._scene.stickInput;
     return input.x === 0 && input.y === 0 ? this.keyboardStick.relativeDelta : input;
   }
@@ -376,8 +389,17 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
       this.sound.toolPicked();
       this.coach.played();
     }
+    // The finger on the stick meant the machine picked before: the new one waits for a new push.
+    if (tool !== this.selectedTool && isPushed(this._stickInput())) this._stickHeldOver = true;
     this.selectedTool = tool;
     this._scene.showSelected(tool);
+  }
+
+  driveTo(point: Vec): void {
+    const tool = this.selectedTool;
+    if (!this._commanding || !isDriven(tool)) return;
+    this._scene.driveTo(tool, point);
+    this._sync();
   }
 
   tapDebris(id: number): ToolResult {
@@ -390,6 +412,8 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
       result = round.noToolSelected();
     } else if (isDriven(tool)) {
       round.sayDriveThere(tool);
+      // And off it goes, to where that piece is the one it would work on.
+      if (d) this._scene.driveTo(tool, this._scene.standPointFor(tool, d, round) ?? Layout.debrisFoot(d));
       result = OUT_OF_REACH;
     } else if (
       tool === Tool.chainsaw &&

@@ -20,6 +20,7 @@ import {
   CrossingVehicle,
   covers,
   DebrisView,
+  GoalMarker,
   HoseView,
   Hud,
   JobView,
@@ -29,14 +30,15 @@ import {
   PieceRing,
   PumpView,
   QueueView,
+  RoadTaps,
   type Saying,
   spriteOf,
   ToolButton,
   Worker,
 } from "./components";
-import { drive, facingOf, pieceInReach } from "./driving";
+import { drive, facingOf, pieceInReach, routeTo, standPointFor } from "./driving";
 import { type GamePhase, phaseRow } from "./game_phase";
-import { Layout } from "./layout";
+import { Layout, type Point } from "./layout";
 import { machineRow } from "./tables";
 
 /** What the scene shows of the play: read at every sync, never changed. */
@@ -104,6 +106,10 @@ export class Scene {
   private readonly _coachPointer = new CoachPointer();
   /** The coach's hint in Pakcik's bubble, until the round says its next line. */
   private _coachLine: CoachLine | null = null;
+  /** Where the picked machine drives by itself. */
+  private readonly _goalMarker = new GoalMarker();
+  /** The ground under every piece, which takes the taps nothing else takes. */
+  private _ground: RoadTaps | null = null;
   /** What Pakcik's lines in sight were last worked out from: the round, its work done, queues and lines. */
   private readonly _sight = {
     round: null as RoundState | null,
@@ -184,6 +190,16 @@ export class Scene {
     return this._coachPointer;
   }
 
+  /** The ground under every piece: a tap there picks a machine or sends the picked one. */
+  get ground(): RoadTaps {
+    return required(this._ground, "ground");
+  }
+
+  /** The marker of where the picked machine drives by itself. */
+  get goalMarker(): GoalMarker {
+    return this._goalMarker;
+  }
+
   /**
    * Makes every long-lived node and hands it to the engine, node by node, handing the thread back
    * between them: all at once they were one long task that froze the loading screen on a slow phone.
@@ -200,6 +216,9 @@ export class Scene {
       }),
     );
     await slicer.breathe();
+    const ground = new RoadTaps(this._machines, commands);
+    ground.priority = Layer.ground;
+    this._ground = game.world.add(ground);
 
     for (const tool of Tool.values) {
       const row = machineRow(tool);
@@ -235,12 +254,14 @@ export class Scene {
     this._focusRing.priority = Layer.rings;
     this._reachRing.priority = Layer.rings;
     this._coachPointer.priority = Layer.coach;
+    this._goalMarker.priority = Layer.goal;
 
     for (const node of [
       ...this._machines.values(),
       worker,
       pump,
       this._hose,
+      this._goalMarker,
       this._focusRing,
       this._reachRing,
       ...this._toolButtons.values(),
@@ -285,6 +306,7 @@ export class Scene {
       const row = machineRow(tool)!;
       machine.position.set(row.start.x, row.start.y);
       machine.moving = false;
+      machine.route = null;
       const facing = Facing.named(row.startFacing);
       if (machine.isLoaded) machine.face(facing);
       else machine.facing = facing;
@@ -336,9 +358,34 @@ export class Scene {
     drive(this._machines.values(), selected, input, step, Layout);
   }
 
-  /** Clears the machines' driving, in the phases where they stand still. */
+  /** Clears the machines' driving, in the phases where they stand still; their routes end. */
   stopMachines(): void {
-    for (const machine of this._machines.values()) machine.moving = false;
+    for (const machine of this._machines.values()) {
+      machine.moving = false;
+      machine.route = null;
+    }
+  }
+
+  /**
+   * Sends the machine of `tool` by the shortest way over the road to `goal`, or as near it as the
+   * road goes; a machine at work stays where it is.
+   */
+  driveTo(tool: Tool, goal: Readonly<Point>): void {
+    const machine = this._machines.get(tool);
+    if (!machine || machine.working) return;
+    const route = routeTo(machine.position, goal, Layout);
+    machine.route = route.length > 0 ? route : null;
+  }
+
+  /**
+   * The point of the road nearest the machine of `tool`, by the road, from which it works on
+   * `piece`; null when there is none, or for a tool that is not driven.
+   */
+  standPointFor(tool: Tool, piece: Debris, round: RoundState): Point | null {
+    const machine = this._machines.get(tool);
+    const reach = machineRow(tool)?.reach;
+    if (!machine || reach === undefined) return null;
+    return standPointFor(machine.position, piece, reach, round.debris, Layout);
   }
 
   /** The piece the machine of `tool` would work on now: the nearest in its reach, mud counted farther. */
@@ -449,6 +496,8 @@ export class Scene {
     const needed = target === null ? null : toolFor(target.kind);
     const needs = needed === tool ? null : needed;
     this._mark(this._reachRing, target, needs);
+    const route = isDriven(tool) && phaseRow(play.phase).ticks ? this._machines.get(tool)!.route : null;
+    this._goalMarker.show(route === null ? null : route[route.length - 1]);
     const button = this._actionButton;
     if (button?.isLoaded) {
       button.show(isDriven(tool) ? actionWord(play.words, tool) : null, target !== null, needs);

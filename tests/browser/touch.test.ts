@@ -375,3 +375,79 @@ describe("a press while the window grows under the finger", () => {
     },
   );
 });
+
+describe("tap to drive on a phone", () => {
+  it("picks the excavator by a tap on it and drives it by a tap on open road far away, a marker on its goal", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, phone, touch);
+    try {
+      await waitStart(page);
+      await pressMula(page);
+      // A point of the excavator's picture, and one of the lower right bank's road, that only the
+      // ground under the pieces takes.
+      const points = await page.evaluate(() => {
+        const game = window.marovendi!;
+        const ground = (x: number, y: number) => game.input.hitTest(x, y) === game.scene.ground;
+        const m = game.machines.get(window.marovendiTest!.rules.Tool.excavator)!;
+        let machine: { x: number; y: number } | null = null;
+        for (let f = 0.9; f > 0.1 && machine === null; f -= 0.1) {
+          for (const dx of [0, -0.2, 0.2, -0.35, 0.35]) {
+            const x = m.position.x + dx * m.width;
+            const y = m.position.y - f * m.height;
+            if (ground(x, y)) {
+              machine = { x, y };
+              break;
+            }
+          }
+        }
+        const road = [
+          { x: 1700, y: 780 },
+          { x: 1650, y: 720 },
+          { x: 1750, y: 700 },
+        ].find((p) => ground(p.x, p.y) && window.marovendiTest!.Layout.canDrive(p));
+        return { machine, road: road ?? null };
+      });
+      expect(points.machine).not.toBeNull();
+      expect(points.road).not.toBeNull();
+      const goal = points.road!;
+      const onMachine = await toPage(page, points.machine!.x, points.machine!.y);
+      await page.touchscreen.tap(onMachine.x, onMachine.y);
+      await page.waitForFunction(() => window.marovendi!.selectedTool?.name === "excavator");
+      const onRoad = await toPage(page, goal.x, goal.y);
+      await page.touchscreen.tap(onRoad.x, onRoad.y);
+      // Mid-way along the deck, the marker on the bank ahead.
+      await page.waitForFunction(
+        () => {
+          const game = window.marovendi!;
+          return game.machines.get(window.marovendiTest!.rules.Tool.excavator)!.position.x > 1000;
+        },
+        null,
+        { timeout: 60_000 },
+      );
+      const marked = await page.evaluate(() => {
+        const marker = window.marovendi!.scene.goalMarker;
+        return { opacity: marker.opacity, goal: marker.goal! };
+      });
+      expect(marked.opacity).toBe(1);
+      // Where the finger landed: within a CSS pixel of the point aimed at.
+      expect(Math.hypot(marked.goal.x - goal.x, marked.goal.y - goal.y)).toBeLessThan(3);
+      await shot(page, "tap_drive_midway_844x390");
+      await page.waitForFunction(
+        () => {
+          const m = window.marovendi!.machines.get(window.marovendiTest!.rules.Tool.excavator)!;
+          return m.route === null && !m.moving;
+        },
+        null,
+        { timeout: 60_000 },
+      );
+      const at = await page.evaluate(() => {
+        const m = window.marovendi!.machines.get(window.marovendiTest!.rules.Tool.excavator)!;
+        return { x: m.position.x, y: m.position.y };
+      });
+      expect(at).toEqual(marked.goal);
+      await shot(page, "tap_drive_goal_844x390");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,40 +1,62 @@
 import { describe, expect, it } from "vitest";
+import { pngSize } from "../../src/engine/headless";
+import { Art, Facing } from "../../src/game/art";
 import { Layout } from "../../src/game/layout";
-import { Debris, DebrisKind, DebrisPlace } from "../../src/rules";
+import { Debris, DebrisKind, DebrisPlace, isDriven, Tool } from "../../src/rules";
 
 const deck = (slot: number, span: number, kind = DebrisKind.log) =>
   new Debris(1, kind, DebrisPlace.deck, slot, span);
 
 describe("Layout.canDrive", () => {
   it.each([
-    [0, 600, true],
+    [85, 600, true],
+    [84.9, 600, false],
     [960, 620, true],
     [960, 500, false],
     [960, 700, false],
     [-80, 666, false],
     [2085, 621, false],
     // Rectangle edges: top and left inside, bottom and right outside.
-    [1950, 558, true],
-    [1950, 634, false],
-    [1990, 600, false],
-    [1989.9, 600, true],
+    [1820, 558, true],
+    [1820, 634, false],
+    [1835, 600, false],
+    [1834.9, 600, true],
   ])("(%d, %d) → %s", (x, y, ok) => {
     expect(Layout.canDrive({ x, y })).toBe(ok);
   });
 
-  it("holds the starts, the bank slots and the front queue slots, but not the pump or the far queue slots", () => {
+  it("holds the starts, the bank slots and the front queue slots, but not the pump or the cars' road beyond", () => {
     const inside = [
       Layout.excavatorStart,
       Layout.backhoeStart,
       Layout.workerStart,
-      ...Layout.leftBank,
+      ...Layout.leftBank.slice(0, 2),
       ...Layout.rightBank,
-      ...Layout.leftQueue.slice(0, 2),
-      ...Layout.rightQueue.slice(0, 2),
+      Layout.leftQueue[0],
+      Layout.rightQueue[0],
     ];
     for (const p of inside) expect(Layout.canDrive(p), `${p.x},${p.y}`).toBe(true);
-    for (const p of [Layout.pumpFoot, Layout.leftQueue[2], Layout.rightQueue[2]])
-      expect(Layout.canDrive(p)).toBe(false);
+    // The lowest left-bank slot lies off the road's end, within a machine's reach of it.
+    expect(Layout.canDrive({ x: Layout.machineHalfWidth, y: Layout.leftBank[2].y })).toBe(true);
+    for (const p of [
+      Layout.pumpFoot,
+      Layout.leftBank[2],
+      ...Layout.leftQueue.slice(1),
+      ...Layout.rightQueue.slice(1),
+    ])
+      expect(Layout.canDrive(p), `${p.x},${p.y}`).toBe(false);
+  });
+
+  it("keeps every machine whole inside the picture: the road ends half the widest machine's width in from its sides", () => {
+    const halfWidths = Tool.values
+      .filter(isDriven)
+      .flatMap((tool) =>
+        Facing.values.map((facing) => pngSize(`public/assets/images/${Art.machine(tool, facing)}`).width / 4),
+      );
+    expect(Math.max(...halfWidths)).toBe(Layout.machineHalfWidth);
+    const xs = Layout.drivable.flat().map((p) => p.x);
+    expect(Math.min(...xs)).toBe(Layout.machineHalfWidth);
+    expect(Math.max(...xs)).toBe(Layout.screen.x - Layout.machineHalfWidth);
   });
 
   it("tests any polygon by the even-odd rule", () => {

@@ -146,18 +146,18 @@ describe("driving", () => {
     const m = machine(game, Tool.excavator);
     // Below the notch where the left bank's road meets the road behind it: the full move up-left
     // leaves the road, and either move along one axis alone stays on it.
-    m.position.set(245, 592);
+    m.position.set(245, 605);
     holdJoystick(game, -0.6, -0.6);
     game.update(0.1);
     expect(m.position.x).toBeCloseTo(245 - 0.6 * 17, 4);
-    expect(m.position.y).toBe(592);
+    expect(m.position.y).toBe(605);
     expect(m.facing).toBe(Facing.left);
   });
 
   it.each([
     ["the top-right corner of the left bank's road", { x: 439.5, y: 475.2 }, 0.5, -0.8],
     ["the excavator's start, pushed down into the deck's sloped front edge", Layout.excavatorStart, 0, 1],
-    ["the left end of the road, pushed straight into it", { x: -55, y: 600 }, -1, 0],
+    ["the left end of the road, pushed straight into it", { x: 86, y: 620 }, -1, 0],
   ])("at %s stays put, keeps its facing and shows no smoke", async (_, at, dx, dy) => {
     const game = await playing();
     game.selectTool(Tool.excavator);

@@ -6,6 +6,7 @@ import {
   ActionButton,
   CoachPointer,
   DebrisView,
+  GoalMarker,
   HoseView,
   Hud,
   MachineActor,
@@ -13,6 +14,7 @@ import {
   PieceRing,
   PumpView,
   QueueView,
+  RoadTaps,
   ToolButton,
   Worker,
 } from "../../src/game/components";
@@ -36,10 +38,13 @@ function expectedCensus(game: MarovendiGame): Record<string, number> {
   for (const queue of game.round.queues.values()) cars += Math.min(queue.waiting, 3);
   return {
     background: 1,
+    // Under every piece, the ground that takes the taps nothing else takes.
+    [RoadTaps.name]: 1,
     [MachineActor.name]: 2,
     [Worker.name]: 1,
     [PumpView.name]: 1,
     [HoseView.name]: 1,
+    [GoalMarker.name]: 1,
     // The keyboard's pick and the piece in a machine's reach.
     [PieceRing.name]: 2,
     [ToolButton.name]: 4,
@@ -77,7 +82,9 @@ describe("scene assembly", () => {
     expect(controls.map((n) => n.priority)).toEqual(Array(controls.length).fill(100000));
     const hose = nodes.find((n) => n instanceof HoseView)!;
     expect(hose.priority).toBe(99990);
-    const sorted = nodes.filter((n) => n.priority > 0 && n.priority < 99990);
+    expect(nodes[1]).toBeInstanceOf(RoadTaps);
+    expect(nodes[1].priority).toBe(1);
+    const sorted = nodes.filter((n) => n.priority > 1 && n.priority < 99990);
     expect(sorted.every((n) => n.priority >= 1000 && n.priority <= 3161)).toBe(true);
     expect([...game.toolButtons.values()].map((b) => [b.position.x, b.position.y])).toEqual([
       [690, 940],

@@ -1,3 +1,4 @@
+import type { Vec } from "../../engine";
 import type { Tool, ToolResult } from "../../rules";
 
 /** What the scene's nodes may ask of the game: the player's commands, nothing more. */
@@ -6,6 +7,8 @@ export interface Commands {
   tapDebris(id: number): ToolResult;
   /** Sets the selected machine to work on the piece in its reach. */
   action(): ToolResult;
+  /** Sends the picked machine by the road to a point of the scene, or as near it as the road goes. */
+  driveTo(point: Vec): void;
   /** The worker has reached the log he was sent to. */
   workerArrived(id: number): void;
 }

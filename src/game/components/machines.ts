@@ -29,6 +29,8 @@ export class MachineActor extends SpriteNode {
   facing: Facing = Facing.right;
   /** Whether the driving step moved this machine in the latest frame; written by the game only. */
   moving = false;
+  /** The points it drives through by itself, nearest first, after a tap sent it; written by the game only. */
+  route: Point[] | null = null;
   smoke!: SpriteNode;
   /** Seconds since creation; the smoke's pulse runs on it. */
   _time = 0;

@@ -62,11 +62,14 @@ export function outlinedFont(fontSize: number): BakedFont {
 
 /**
  * Draw priorities. Depth-sorted scene nodes take theirs from their foot points (lower on the screen
- * is drawn over higher up); the hose, the pieces' rings and the job views lie over all of them and
+ * is drawn over higher up); the ground that takes the taps nothing else takes lies under all of
+ * them, over the background; the hose, the goal marker, the pieces' rings and the job views lie over all of them and
  * the HUD and controls over everything.
  */
 export class Layer {
+  static readonly ground = 1;
   static readonly hose = 99990;
+  static readonly goal = 99991;
   static readonly rings = 99992;
   static readonly jobViews = 99995;
   static readonly controls = 100000;
