@@ -412,9 +412,15 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
       result = round.noToolSelected();
     } else if (isDriven(tool)) {
       round.sayDriveThere(tool);
-      // And off it goes, to where that piece is the one it would work on.
-      if (d) this._scene.driveTo(tool, this._scene.standPointFor(tool, d, round) ?? Layout.debrisFoot(d));
       result = OUT_OF_REACH;
+      if (d) {
+        // And off it goes, to where that piece is the one it would work on: an answer, not a refusal
+        // to buzz at.
+        this._scene.driveTo(tool, this._scene.standPointFor(tool, d, round) ?? Layout.debrisFoot(d));
+        this._coached(result, id);
+        this._sync();
+        return result;
+      }
     } else if (
       tool === Tool.chainsaw &&
       d &&

@@ -55,7 +55,6 @@ describe("a refused tap", () => {
   it.each<[string, Tool | null, Debris]>([
     ["with no tool", null, rubbish],
     ["with the wrong tool", Tool.chainsaw, rubbish],
-    ["with a machine, which must be driven there", Tool.backhoe, rubbish],
     ["with the pump on covered mud", Tool.pump, mud],
   ])("%s shakes and blushes the tapped piece for 0.3 s, then leaves it as it was", async (_, tool, piece) => {
     const game = await playing();
@@ -72,6 +71,16 @@ describe("a refused tap", () => {
     frames(game, 0.3);
     expect(placement(view)).toEqual(before);
     expect(leftOver(game)).toEqual([]);
+  });
+
+  it("with a machine is no refusal to show: the machine drives off to the piece, nothing shakes", async () => {
+    const game = await playing();
+    game.selectTool(Tool.backhoe);
+    expect(game.tapDebris(rubbish.id).refusal).not.toBeNull();
+    game.update(1 / 60);
+    expect(game.debrisViews.get(rubbish.id)!.pictureOffset.x).toBe(0);
+    expect(leftOver(game)).toEqual([]);
+    expect(game.machines.get(Tool.backhoe)!.route).not.toBeNull();
   });
 
   it("is told by a tap on the piece itself; an accepted tap shows nothing", async () => {
