@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { type Flood, FloodGenerator, FloodSeverity, workUnits } from "../../src/rules";
 import { fileBrowser, openGame, shot, toPage, waitScreen, waitStart } from "./browser";
 
 const browser = fileBrowser();
@@ -29,15 +30,10 @@ async function tapOn(page: Page, overlay: string, selector: string): Promise<voi
 
 /**
  * Plays by doing nothing but what the coach's pointer shows, by touch: waits for the pointer by
- * the game's clock, taps what it points at, and waits for it to step back. Stops when the round
- * ends, or, with `untilDriving`, when the pointer asks for a machine to be driven to a piece,
- * which a tap on the piece does only with the machines' tap-to-drive. Returns the moves followed
- * and how the round stood.
+ * the game's clock, taps what it points at, and waits for it to step back, until the round ends.
+ * Returns the moves followed and how the round ended.
  */
-async function followCoach(
-  page: Page,
-  { untilDriving }: { untilDriving: boolean },
-): Promise<{ followed: Coached[]; status: string; stoppedAt: Coached | null }> {
+async function followCoach(page: Page): Promise<{ followed: Coached[]; status: string }> {
   const followed: Coached[] = [];
   for (;;) {
     const handle = await page.waitForFunction(
@@ -51,9 +47,7 @@ async function followCoach(
       { timeout: 240_000, polling: 100 },
     );
     const { status, move } = (await handle.jsonValue()) as { status: string; move: Coached | null };
-    if (move === null) return { followed, status, stoppedAt: null };
-    const driving = move.step === "piece" && (move.tool === "excavator" || move.tool === "backhoe");
-    if (untilDriving && driving) return { followed, status, stoppedAt: move };
+    if (move === null) return { followed, status };
     followed.push(move);
     if (followed.length === 1) await shot(page, "coach_first_hint");
     await tapAt(page, move.tap.x, move.tap.y);
@@ -71,6 +65,28 @@ async function followCoach(
   }
 }
 
+/** The lines Pakcik said for a move the rules refused. */
+function refusedLines(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    window
+      .marovendi!.round._lines.map((line) => line.reason.name)
+      .filter((reason) => /wrongTool|cutFirst|mudBlocked|outOfReach|Busy|pickTool/.test(reason)),
+  );
+}
+
+/**
+ * Medium floods for the coach to win: the first seeds whose flood is medium, and of the first
+ * thousand seeds the medium floods of the most work, the recipe's largest.
+ */
+const MEDIUM_SEEDS: readonly number[] = (() => {
+  const medium = Array.from({ length: 1000 }, (_, seed) => FloodGenerator.generate(seed)).filter(
+    (flood) => flood.severity === FloodSeverity.medium,
+  );
+  const work = (flood: Flood) => flood.debris.reduce((sum, d) => sum + workUnits(d.kind), 0);
+  const largest = [...medium].sort((a, b) => work(b) - work(a) || a.seed - b.seed).slice(0, 2);
+  return [...new Set([medium[0].seed, ...largest.map((flood) => flood.seed)])];
+})();
+
 describe("a new device", () => {
   it("is shown how to play after its first Mula, then plays a gentle round by following the coach's pointer, by touch, on a slowed phone", async () => {
     const { context, page, errors } = await openGame(browser(), `${base}?test`, PHONE, NEW_PHONE);
@@ -86,36 +102,44 @@ describe("a new device", () => {
       await tapOn(page, "howToPlay", '[data-key="close"]');
       await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
 
-      // Until the machines drive themselves to a tapped piece, the pointer is followed for the
-      // chainsaw and the pump, and up to the first machine it asks to be driven.
-      const { followed, status, stoppedAt } = await followCoach(page, { untilDriving: true });
-      await shot(page, "coach_asks_to_drive");
-      const reasons = await page.evaluate(() =>
-        window.marovendi!.round._lines.map((line) => line.reason.name),
-      );
-      expect(status).toBe("playing");
-      expect(followed.length).toBeGreaterThan(0);
-      const worked = followed.filter((move) => move.step !== "tool").map((move) => move.tool);
-      expect(worked.length).toBeGreaterThan(0);
-      expect(worked.every((tool) => tool === "chainsaw" || tool === "pump")).toBe(true);
-      expect(stoppedAt?.step).toBe("piece");
-      // Nothing the pointer showed was refused.
-      expect(
-        reasons.filter((reason) => /wrongTool|cutFirst|mudBlocked|outOfReach|Busy|pickTool/.test(reason)),
-      ).toEqual([]);
-      const state = await page.evaluate(() => {
-        const round = window.marovendi!.round;
-        const kinds = round.debris.map((d) => d.kind.name);
-        return { logs: kinds.filter((k) => k === "log").length, jobs: round.jobCount, cut: round.doneWork };
-      });
-      // Every log cut, or being cut; work done already.
-      expect(state.logs).toBeLessThanOrEqual(state.jobs);
-      expect(state.cut).toBeGreaterThan(0);
+      const { followed, status } = await followCoach(page);
+      await shot(page, "coach_won");
+      expect(status).toBe("won");
+      expect(followed.some((move) => move.step === "action")).toBe(true);
+      expect(await refusedLines(page)).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
   }, 600_000);
+
+  it.concurrent.each(MEDIUM_SEEDS)(
+    "wins the medium flood of seed %i by following the coach's pointer, by touch, on a slowed phone",
+    async (seed) => {
+      const { context, page, errors } = await openGame(
+        browser(),
+        `${base}?test&seed=${seed}`,
+        PHONE,
+        NEW_PHONE,
+      );
+      try {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        await waitStart(page);
+        await tapOn(page, "start", ".vlq-main");
+        await tapOn(page, "howToPlay", '[data-key="close"]');
+        await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
+        const { status } = await followCoach(page);
+        if (status !== "won") await shot(page, `coach_seed_${seed}_${status}`);
+        expect(status).toBe("won");
+        expect(await refusedLines(page)).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    600_000,
+  );
 
   it("closes the card from the start screen's button by Escape and by a tap beside it, and stays on the start screen", async () => {
     const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, PHONE, NEW_PHONE);
