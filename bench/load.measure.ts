@@ -204,7 +204,8 @@ describe("first visit, against the bare PixiJS page", () => {
       `${ratio(t.usable / t.bareFirst)} (${ms(t.usable)} / ${ms(t.bareFirst)})`,
       t.usable <= 1.3 * t.bareFirst,
     );
-    // 447.5 KB with one language; the second language's words may add 10 KB.
-    judge("phone, Fast 3G: bytes needed to start ≤ 458 KB", kb(t.needed), t.needed <= 458 * 1024);
+    // 447.5 KB with one language and no teaching; the second language's words may add 10 KB, the
+    // card, the coach, the markers and driving by taps 20 KB.
+    judge("phone, Fast 3G: bytes needed to start ≤ 477 KB", kb(t.needed), t.needed <= 477 * 1024);
   });
 });
