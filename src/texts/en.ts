@@ -85,6 +85,13 @@ export const en = {
     check: "Check your internet connection, then try again.",
     retry: "Try again",
   },
+  pause: {
+    button: "Pause",
+    title: "Taking a break",
+    says: "Rest a while, lah. The cars will wait for you too.",
+    resume: "Carry on",
+    newRound: "New round",
+  },
   portrait: "Please turn your phone sideways",
   sound: {
     on: "Sound",
@@ -92,6 +99,7 @@ export const en = {
     mute: "Turn the sound off (M)",
     unmute: "Turn the sound on (M)",
   },
+  copied: "Link copied",
   share: (url: string) => `Try Banjir Marovendi, a game by Vellorquin! ${url}`,
 } satisfies Dictionary;
 

@@ -4,7 +4,7 @@ import { WebSound } from "../../src/platform/web_sound";
 import { FloodGenerator, RoundState } from "../../src/rules";
 import { Speech } from "../../src/texts";
 import { ms } from "../../src/texts/ms";
-import { listenForMuteKey, muteButton, SceneMuteButton } from "../../src/ui/mute_button";
+import { listenForMuteKey, muteButton, SceneControls } from "../../src/ui/mute_button";
 import { type ScreenGame, screens } from "../../src/ui/screens";
 
 const game: ScreenGame = {
@@ -14,6 +14,7 @@ const game: ScreenGame = {
   playAgain() {},
   showHowToPlay() {},
   closeHowToPlay() {},
+  resume() {},
 };
 
 function mute(): WebSound {
@@ -59,7 +60,7 @@ describe("speaker buttons", () => {
   it("over the scene, shows only while no screen is up", () => {
     const overlays = new Overlays();
     overlays.add("start");
-    const scene = new SceneMuteButton(mute(), overlays, new Speech());
+    const scene = new SceneControls(mute(), overlays, new Speech());
     document.body.append(scene.element);
     expect(scene.element.hidden).toBe(true);
     overlays.remove("start");
