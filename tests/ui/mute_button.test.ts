@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Overlays } from "../../src/engine/overlays";
 import { WebSound } from "../../src/platform/web_sound";
 import { FloodGenerator, RoundState } from "../../src/rules";
-import { Speech } from "../../src/texts";
+import { Language, Speech } from "../../src/texts";
 import { ms } from "../../src/texts/ms";
 import { listenForMuteKey, muteButton, SceneControls } from "../../src/ui/mute_button";
 import { type ScreenGame, screens } from "../../src/ui/screens";
@@ -69,6 +69,24 @@ describe("speaker buttons", () => {
     expect(scene.element.hidden).toBe(true);
     scene.dispose();
     expect(scene.element.isConnected).toBe(false);
+  });
+
+  it("over the scene, carries the pause button, named in the language spoken, shown where the round can pause", () => {
+    const speech = new Speech();
+    let paused = 0;
+    const scene = new SceneControls(mute(), new Overlays(), speech, () => paused++);
+    const pause = scene.pauseButton;
+    expect(pause.tagName).toBe("BUTTON");
+    expect(pause.getAttribute("aria-label")).toBe("Jeda");
+    pause.click();
+    expect(paused).toBe(1);
+    speech.choose(Language.en);
+    expect(pause.getAttribute("aria-label")).toBe("Pause");
+    scene.showPause(false);
+    expect(pause.classList.contains("vlq-pause-button--away")).toBe(true);
+    scene.showPause(true);
+    expect(pause.classList.contains("vlq-pause-button--away")).toBe(false);
+    scene.dispose();
   });
 
   it("M flips the switch, but not held down, with a modifier, or while typing", () => {
