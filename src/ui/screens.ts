@@ -455,10 +455,10 @@ function _actions(label: string, onPressed: () => void, words: Dictionary): HTML
       }),
     ),
   );
-  row.append(like, share);
+  row.append(like, share, note);
 
   // The row keeps the gap of 18 below the main button in its style, where the touch areas share it.
-  block.append(main, row, note);
+  block.append(main, row);
   return block;
 }
 
