@@ -51,7 +51,7 @@ export const en = {
       "Once close, press the round button at the bottom right.",
     queues: (capacity: number) =>
       `Cars queue on both banks. If one queue reaches ${capacity} cars, you lose.`,
-    keys: "Keyboard: arrows or WASD drive, 1-4 pick a tool, Space presses the round button, Tab picks a piece, M for sound.",
+    keys: "Keyboard: arrows or WASD drive, 1-4 pick a tool, Space presses the round button, Tab picks a piece, M for sound, P to pause.",
   },
   hud: {
     time: (clock: string) => `Time ${clock}`,

@@ -59,7 +59,7 @@ export const ms = {
       "Bila sudah dekat, tekan butang bulat di kanan bawah.",
     queues: (capacity: number) =>
       `Kereta beratur di kedua-dua tebing. Kalau satu barisan sampai ${capacity} buah, kalah.`,
-    keys: "Papan kekunci: anak panah atau WASD pandu, 1-4 pilih alat, Space tekan butang bulat, Tab pilih benda, M bunyi.",
+    keys: "Papan kekunci: anak panah atau WASD pandu, 1-4 pilih alat, Space tekan butang bulat, Tab pilih benda, M bunyi, P jeda.",
   },
   /** The readouts over the scene. */
   hud: {
