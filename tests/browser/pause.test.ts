@@ -86,6 +86,10 @@ describe("the pause on a phone", () => {
       expect(await elapsed(page)).toBe(held);
       expect(await page.evaluate(() => window.marovendi!.pauses.reasons)).toEqual(["player"]);
       await shot(page, "pause_screen_ms");
+      for (const key of ["resume", "newRound", "language-ms", "language-en", "mute"])
+        expect(await takesTapsAround(page, `[data-overlay="pause"] [data-key="${key}"]`, 21.5), key).toBe(
+          true,
+        );
 
       await tapOn(page, "pause", '[data-key="language-en"]');
       await page.getByRole("button", { name: "Carry on" }).waitFor();
