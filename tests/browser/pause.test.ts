@@ -27,24 +27,32 @@ const frames = (page: Page, n: number) =>
     n,
   );
 
-/** Where a finger's tap at an offset from the button's centre lands: on the button or not. */
-async function takesTapsAround(page: Page, selector: string, reach: number): Promise<boolean> {
-  return page.evaluate(
-    ([sel, r]) => {
-      const button = document.querySelector<HTMLElement>(sel)!;
-      const box = button.getBoundingClientRect();
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      const points = [
-        [cx - r, cy],
-        [cx + r, cy],
-        [cx, cy - r],
-        [cx, cy + r],
-      ];
-      return points.every(([x, y]) => document.elementFromPoint(x, y)?.closest("button") === button);
-    },
-    [selector, reach] as const,
-  );
+/** How far across, and how high, taps reach the button, in CSS pixels, by hit tests out from its centre. */
+async function touchSize(page: Page, selector: string): Promise<{ width: number; height: number }> {
+  return page.evaluate((sel) => {
+    const button = document.querySelector<HTMLElement>(sel)!;
+    const box = button.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const reach = (dx: number, dy: number) => {
+      let on = 0;
+      let off = 200;
+      for (let i = 0; i < 24; i++) {
+        const mid = (on + off) / 2;
+        const hit = document.elementFromPoint(cx + dx * mid, cy + dy * mid)?.closest("button") === button;
+        if (hit) on = mid;
+        else off = mid;
+      }
+      return on;
+    };
+    return { width: reach(-1, 0) + reach(1, 0), height: reach(0, -1) + reach(0, 1) };
+  }, selector);
+}
+
+/** Whether taps reach the button over at least 44 CSS pixels each way. */
+async function touchable(page: Page, selector: string): Promise<boolean> {
+  const { width, height } = await touchSize(page, selector);
+  return width >= 44 && height >= 44;
 }
 
 describe("the pause on a phone", () => {
@@ -76,8 +84,8 @@ describe("the pause on a phone", () => {
       await pause.waitFor();
       await shot(page, "pause_button_in_play");
       // 44 CSS pixels across: 22 each way from its centre.
-      expect(await takesTapsAround(page, '[data-key="pause"]', 21.5)).toBe(true);
-      expect(await takesTapsAround(page, '.vlq-scene-controls [data-key="mute"]', 21.5)).toBe(true);
+      expect(await touchable(page, '[data-key="pause"]')).toBe(true);
+      expect(await touchable(page, '.vlq-scene-controls [data-key="mute"]')).toBe(true);
       await page.waitForFunction(() => window.marovendi!.round.elapsed > 0.5);
       await pause.tap();
       await waitScreen(page, "pause");
@@ -87,9 +95,7 @@ describe("the pause on a phone", () => {
       expect(await page.evaluate(() => window.marovendi!.pauses.reasons)).toEqual(["player"]);
       await shot(page, "pause_screen_ms");
       for (const key of ["resume", "newRound", "language-ms", "language-en", "mute"])
-        expect(await takesTapsAround(page, `[data-overlay="pause"] [data-key="${key}"]`, 21.5), key).toBe(
-          true,
-        );
+        expect(await touchable(page, `[data-overlay="pause"] [data-key="${key}"]`), key).toBe(true);
 
       await tapOn(page, "pause", '[data-key="language-en"]');
       await page.getByRole("button", { name: "Carry on" }).waitFor();
