@@ -1,7 +1,7 @@
 import "./ui/style.css";
 import { GameView, loadTexture, type Overlays, packedLoader } from "./engine";
 import { Art, PACKED_PICTURES } from "./game/art";
-import { Overlay } from "./game/game_phase";
+import { GamePhase, Overlay } from "./game/game_phase";
 import { KeyboardControls } from "./game/keyboard_controls";
 import { MarovendiGame, PlayHistory } from "./game/marovendi_game";
 import { seedFrom } from "./platform/address";
@@ -12,9 +12,9 @@ import { WebSocial } from "./platform/web_social";
 import { WebSound } from "./platform/web_sound";
 import { type Dictionary, Language, Speech } from "./texts";
 import { LoadingBar, loadFailureScreen, removeBootScreen } from "./ui/loading";
-import { listenForMuteKey, SceneMuteButton } from "./ui/mute_button";
+import { listenForMuteKey, SceneControls } from "./ui/mute_button";
 import { OverlayHost } from "./ui/overlay_host";
-import { HowToPlayCard, keepAreaFitted, type ScreenGame, screens } from "./ui/screens";
+import { HowToPlayCard, keepAreaFitted, PauseScreen, type ScreenGame, screens } from "./ui/screens";
 
 /**
  * The faces of the one web font that the scene's texts and the splash use, preloaded by the page
@@ -112,7 +112,13 @@ export const MarovendiApp = Object.freeze({
     fonts.catch(() => {});
     game.fontsReady = fonts;
     const card = new HowToPlayCard();
-    const overlayHost = new OverlayHost<ScreenGame>(overlayRoot, screens(sound, card), game.overlays, game);
+    const pauseScreen = new PauseScreen(sound);
+    const overlayHost = new OverlayHost<ScreenGame>(
+      overlayRoot,
+      screens(sound, card, pauseScreen),
+      game.overlays,
+      game,
+    );
     speech.onChange((language) => {
       store.update((kept) => ({ ...kept, language: language.name }));
       speakOnPage(language, host);
@@ -134,17 +140,26 @@ export const MarovendiApp = Object.freeze({
     // Its install downloads the whole build: not while the start screen still needs the line.
     afterSplash(game.overlays, registerOfflineWorker);
     new KeyboardControls(game);
-    const sceneMute = new SceneMuteButton(sound, game.overlays, game.speech);
-    root.insertBefore(sceneMute.element, overlayRoot);
-    keepAreaFitted(sceneMute.element);
+    const controls = new SceneControls(sound, game.overlays, game.speech, () => game.pause());
+    root.insertBefore(controls.element, overlayRoot);
+    keepAreaFitted(controls.element);
+    game.onPhase = (phase) => controls.showPause(phase === GamePhase.playing);
+    controls.showPause(game.phase === GamePhase.playing);
+    // A round left in play when the page is hidden or leaves full screen waits for the player's return.
+    document.addEventListener("visibilitychange", () => {
+      if (document.hidden) game.pause();
+    });
+    host.onLeaveFullscreen(() => game.pause());
     listenForMuteKey(sound);
     // Not needed to start: fetched once the start screen is up, or by the first tap.
     afterSplash(game.overlays, () => void sound.preload());
     // Laid out ahead, under the picture, so that it comes up in a short frame.
     afterSplash(game.overlays, () => {
-      const holder = document.createElement("div");
-      root.append(holder);
-      card.prepare(game, holder);
+      for (const screen of [card, pauseScreen]) {
+        const holder = document.createElement("div");
+        root.append(holder);
+        screen.prepare(game, holder);
+      }
     });
 
     game.pauses.hold(PAUSED_PORTRAIT, host.paused);

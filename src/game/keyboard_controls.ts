@@ -1,5 +1,6 @@
 import { KeyboardStick } from "../engine";
 import { Tool } from "../rules";
+import { Overlay } from "./game_phase";
 import { Layout } from "./layout";
 import type { MarovendiGame } from "./marovendi_game";
 import { toolRow } from "./tables";
@@ -19,8 +20,9 @@ const TOOL_KEYS: ReadonlyMap<string, Tool> = new Map(
  * Keyboard play beside touch: arrows and W A S D drive the selected machine through the same
  * driving step as the joystick, 1 to 4 pick the tools in their order, Space or Enter press the
  * action button. Logs and mud are tapped, not driven to, so Tab and Shift+Tab pick a piece (a gold
- * ring shows it) and Space or Enter tap it while the action button is hidden. While an overlay
- * screen is up the keys are left to its buttons.
+ * ring shows it) and Space or Enter tap it while the action button is hidden. P and Escape pause
+ * the round and, on the pause screen, play on. While an overlay screen is up the other keys are
+ * left to its buttons.
  */
 export class KeyboardControls {
   /** The game's own stick, which the held direction keys press. */
@@ -29,6 +31,7 @@ export class KeyboardControls {
 
   private readonly _down = (e: KeyboardEvent): void => {
     if (e.ctrlKey || e.metaKey || e.altKey) return;
+    if (this._pauseKey(e)) return;
     if (this._game.overlays.active.length > 0) return;
     if (KeyboardStick.handles(e.code)) {
       this.stick.press(e.code);
@@ -62,6 +65,27 @@ export class KeyboardControls {
     // Keys held when the window loses focus would otherwise stay pressed for ever.
     target.addEventListener("blur", this._releaseAll);
     target.document.addEventListener("visibilitychange", this._visibility);
+  }
+
+  /**
+   * P and Escape pause a round in play and take the pause screen down when it is the top one (a
+   * screen over it closes first, by its own Escape); Enter there plays on when no button of it has
+   * the focus. Whether the key was taken.
+   */
+  private _pauseKey(e: KeyboardEvent): boolean {
+    const game = this._game;
+    const toggles = e.code === "KeyP" || e.code === "Escape";
+    const enter = e.code === "Enter" || e.code === "NumpadEnter";
+    if (!toggles && !enter) return false;
+    if (game.overlays.active.at(-1) === Overlay.pause) {
+      const onButton = (e.target as Element | null)?.closest?.("button") ?? null;
+      if (enter && onButton !== null) return true;
+      if (!e.repeat) game.resume();
+    } else if (toggles && game.canPause) {
+      if (!e.repeat) game.pause();
+    } else return false;
+    e.preventDefault();
+    return true;
   }
 
   /** Moves the ring to the next (or previous) piece, left to right across the scene. */

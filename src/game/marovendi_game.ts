@@ -43,6 +43,9 @@ const CROSSING_SECONDS = 3.5;
 const COUNT_DOWN_SECONDS = 3;
 const SPLASH_SECONDS = 2;
 
+/** The reason the game is held while the player has paused it. */
+export const PAUSED_BY_PLAYER = "player";
+
 const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
 const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
@@ -98,6 +101,8 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
    */
   history = PlayHistory.seasoned;
   onHistory: ((history: PlayHistory) => void) | null = null;
+  /** Told each phase as the game enters it. */
+  onPhase: ((phase: GamePhase) => void) | null = null;
   /** The coach of a device's first rounds, on until its first win. */
   readonly coach = new Coach();
 
@@ -226,6 +231,8 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
   }
 
   override update(dt: number): void {
+    // The view calls no update while paused; nothing else may move the round on meanwhile either.
+    if (this.isPaused) return;
     this._mark("update");
     super.update(dt);
     this._mark("nodes");
@@ -266,12 +273,15 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
   /** Moves to `phase`: its screen goes up and every other phase's screen comes down. */
   private _enter(phase: GamePhase): void {
     this._phase = phase;
+    // A new round asked for on the pause screen leaves the pause behind.
+    if (phase !== GamePhase.playing) this.resume();
     if (phase !== GamePhase.briefing) this.overlays.remove(Overlay.howToPlay);
     if (phase === GamePhase.playing && !this.history.playedBefore) this._keep(new PlayHistory(true, false));
     if (phase === GamePhase.won && !this.history.wonBefore) this._keep(new PlayHistory(true, true));
     const overlay = phaseRow(phase).overlay;
     this.overlays.removeAll(PHASE_OVERLAYS.filter((name) => name !== overlay));
     if (overlay !== null) this.overlays.add(overlay);
+    this.onPhase?.(phase);
   }
 
   /** Prepares a round from `seed` (a fresh one when omitted) and shows the start screen. */
@@ -315,6 +325,36 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     if (!this._playAfterCard) return;
     this._playAfterCard = false;
     this._enter(GamePhase.playing);
+  }
+
+  /** Whether the player has paused the round. */
+  get isPaused(): boolean {
+    return this.pauses.has(PAUSED_BY_PLAYER);
+  }
+
+  /** Whether a pause may be asked for now: only in a round in play, with no screen up. */
+  get canPause(): boolean {
+    return this._phase === GamePhase.playing && this.splashTimer <= 0 && this.overlays.active.length === 0;
+  }
+
+  /**
+   * Holds the round where it is, with the pause screen up: the stick and the keys are let go and
+   * the machines' routes end, so that nothing drives on when play resumes; every sound stops.
+   */
+  pause(): void {
+    if (!this.canPause) return;
+    this.input.releaseAll();
+    this.keyboardStick.releaseAll();
+    this._scene.stopMachines();
+    this.sound.hold();
+    this.pauses.hold(PAUSED_BY_PLAYER, true);
+    this.overlays.add(Overlay.pause);
+  }
+
+  /** Takes the pause screen down and plays on. */
+  resume(): void {
+    this.overlays.remove(Overlay.pause);
+    this.pauses.hold(PAUSED_BY_PLAYER, false);
   }
 
   /** Keeps what the device has now done, and tells it on. */
@@ -470,9 +510,9 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     else this.coach.played();
   }
 
-  /** Whether the phase takes the player's commands: only while the round runs. */
+  /** Whether the phase takes the player's commands: only while the round runs, and not paused. */
   private get _commanding(): boolean {
-    return phaseRow(this._phase).ticks;
+    return phaseRow(this._phase).ticks && !this.isPaused;
   }
 
   /** A refused command is shown where the player pressed, and heard and felt. */

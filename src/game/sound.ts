@@ -108,6 +108,11 @@ export class GameSound {
     this.speaker.play(Sfx.tap);
   }
 
+  /** The game is paused: every loop stops now; the next frame heard after it starts them again. */
+  hold(): void {
+    this._stopLoops();
+  }
+
   /** A command of the player's was refused. */
   refused(): void {
     if (this._sinceRefusal < REFUSAL_GAP) return;

@@ -4,6 +4,9 @@ const svgNs = "http://www.w3.org/2000/svg";
 /** Events through which a browser zooms the page: Safari's pinch gestures and a trackpad's pinch. */
 const ZOOM_EVENTS = ["gesturestart", "gesturechange", "gestureend", "wheel"] as const;
 
+/** The page entered or left full screen: the standard event, and Safari's older one. */
+const FULLSCREEN_EVENTS = ["fullscreenchange", "webkitfullscreenchange"] as const;
+
 /** Parts of the browser's full-screen and orientation interfaces that not every browser has. */
 interface FullscreenRoot {
   requestFullscreen?: (options?: FullscreenOptions) => Promise<void>;
@@ -23,6 +26,7 @@ export class Host {
   private readonly _window: Window;
   private readonly _portrait: MediaQueryList;
   private readonly _listeners = new Set<(portrait: boolean) => void>();
+  private readonly _leaveListeners = new Set<() => void>();
   private _hint: HTMLElement | null = null;
   private _wasPortrait = false;
 
@@ -38,6 +42,11 @@ export class Host {
     });
   };
   private readonly _onOrientation = (): void => this._update();
+  private readonly _onFullscreenChange = (): void => {
+    const doc = this._window.document as Document & { webkitFullscreenElement?: Element | null };
+    if ((doc.fullscreenElement ?? doc.webkitFullscreenElement ?? null) !== null) return;
+    for (const listener of this._leaveListeners) listener();
+  };
   /** Pinches and ctrl-wheel zoom the page away from the game; `touch-action: none` stops the rest. */
   private readonly _onZoom = (e: Event): void => {
     if (e.type !== "wheel" || (e as WheelEvent).ctrlKey) e.preventDefault();
@@ -59,6 +68,12 @@ export class Host {
     return () => this._listeners.delete(listener);
   }
 
+  /** Calls `listener` whenever the page leaves full screen (Escape, a swipe, the back button); returns the unsubscribe. */
+  onLeaveFullscreen(listener: () => void): () => void {
+    this._leaveListeners.add(listener);
+    return () => this._leaveListeners.delete(listener);
+  }
+
   /**
    * Takes over the hint the page painted (or puts up its own) and starts listening for the first
    * tap and for turns.
@@ -74,6 +89,7 @@ export class Host {
     this._wasPortrait = this._portrait.matches;
     this._hint.hidden = !this._wasPortrait;
     this._portrait.addEventListener("change", this._onOrientation);
+    for (const type of FULLSCREEN_EVENTS) doc.addEventListener(type, this._onFullscreenChange);
     // At the tap's end, once the screens have taken it: a window that grows while the finger is
     // down moves the button from under it. Still inside the tap, where browsers allow the request.
     this._window.addEventListener("pointerup", this._onGesture);
@@ -100,6 +116,8 @@ export class Host {
     this._window.removeEventListener("pointerup", this._onGesture);
     for (const type of ZOOM_EVENTS) this._window.removeEventListener(type, this._onZoom);
     this._portrait.removeEventListener("change", this._onOrientation);
+    for (const type of FULLSCREEN_EVENTS)
+      this._window.document.removeEventListener(type, this._onFullscreenChange);
     this._hint?.remove();
     this._hint = null;
   }

@@ -1,5 +1,8 @@
 import { NativeChannels, type NativeHandler, notImplemented, PlatformException } from "./method_channel";
 
+/** The "share" reply when the message was copied rather than shared. */
+export const COPIED = "copied";
+
 /** The parts of the browser that the social side uses; the page's window in the game. */
 export interface WebSocialHost {
   readonly navigator: {
@@ -13,7 +16,8 @@ export interface WebSocialHost {
 /**
  * The web's native side of the social channel.
  * - "share" {text}: the system share sheet when the browser has one (true when shared, false when
- *   the player cancels it), else the text copied to the clipboard (true), else an error reply.
+ *   the player cancels it), else the text copied to the clipboard ("copied", so that the player
+ *   can be told), else an error reply.
  * - "openFacebook" {url}: opens the http(s) address in a new tab and answers "opened". With
  *   `noopener` the browser hands back no window, so a blocked pop-up cannot be told apart from
  *   an opened one; an address that is not http(s) gets an error reply and opens nothing.
@@ -39,7 +43,7 @@ export class WebSocial {
     NativeChannels.register(WebSocial.channel, WebSocial.handler(host));
   }
 
-  private static async _share(host: WebSocialHost, text: string): Promise<boolean> {
+  private static async _share(host: WebSocialHost, text: string): Promise<boolean | typeof COPIED> {
     const nav = host.navigator;
     if (typeof nav.share === "function") {
       try {
@@ -55,7 +59,7 @@ export class WebSocial {
     if (typeof nav.clipboard?.writeText === "function") {
       try {
         await nav.clipboard.writeText(text);
-        return true;
+        return COPIED;
       } catch (error) {
         throw new PlatformException("shareFailed", "The message could not be copied", errorName(error));
       }

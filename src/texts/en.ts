@@ -51,7 +51,7 @@ export const en = {
       "Once close, press the round button at the bottom right.",
     queues: (capacity: number) =>
       `Cars queue on both banks. If one queue reaches ${capacity} cars, you lose.`,
-    keys: "Keyboard: arrows or WASD drive, 1-4 pick a tool, Space presses the round button, Tab picks a piece, M for sound.",
+    keys: "Keyboard: arrows or WASD drive, 1-4 pick a tool, Space presses the round button, Tab picks a piece, M for sound, P to pause.",
   },
   hud: {
     time: (clock: string) => `Time ${clock}`,
@@ -85,6 +85,13 @@ export const en = {
     check: "Check your internet connection, then try again.",
     retry: "Try again",
   },
+  pause: {
+    button: "Pause",
+    title: "Taking a break",
+    says: "Rest a while, lah. The cars will wait for you too.",
+    resume: "Carry on",
+    newRound: "New round",
+  },
   portrait: "Please turn your phone sideways",
   sound: {
     on: "Sound",
@@ -92,6 +99,7 @@ export const en = {
     mute: "Turn the sound off (M)",
     unmute: "Turn the sound on (M)",
   },
+  copied: "Link copied",
   share: (url: string) => `Try Banjir Marovendi, a game by Vellorquin! ${url}`,
 } satisfies Dictionary;
 

@@ -59,7 +59,7 @@ export const ms = {
       "Bila sudah dekat, tekan butang bulat di kanan bawah.",
     queues: (capacity: number) =>
       `Kereta beratur di kedua-dua tebing. Kalau satu barisan sampai ${capacity} buah, kalah.`,
-    keys: "Papan kekunci: anak panah atau WASD pandu, 1-4 pilih alat, Space tekan butang bulat, Tab pilih benda, M bunyi.",
+    keys: "Papan kekunci: anak panah atau WASD pandu, 1-4 pilih alat, Space tekan butang bulat, Tab pilih benda, M bunyi, P jeda.",
   },
   /** The readouts over the scene. */
   hud: {
@@ -94,6 +94,14 @@ export const ms = {
     check: "Semak sambungan internet anda, kemudian cuba lagi.",
     retry: "Cuba lagi",
   },
+  /** The pause: the button over the scene (named for assistive technology) and the screen it puts up. */
+  pause: {
+    button: "Jeda",
+    title: "Rehat sekejap",
+    says: "Rehat dulu, nak. Kereta pun tunggu sama.",
+    resume: "Teruskan",
+    newRound: "Pusingan baru",
+  },
   portrait: "Sila pusingkan telefon anda ke mendatar",
   /** The speaker button's names and hints. */
   sound: {
@@ -102,5 +110,7 @@ export const ms = {
     mute: "Matikan bunyi (M)",
     unmute: "Hidupkan bunyi (M)",
   },
+  /** Said briefly where the message was copied for want of a share sheet. */
+  copied: "Pautan disalin",
   share: (url: string) => `Cuba game Banjir Marovendi! Dibuat oleh Vellorquin. ${url}`,
 };

@@ -75,28 +75,35 @@ export function withMuteButton(screen: HTMLElement, mute: MuteSwitch | null, wor
 }
 
 /**
- * The small speaker over the scene's top-right corner, under the time and the cleared share: a
- * DOM button in its own fitted layer below the overlays, shown while no screen is up.
+ * The scene's own buttons over its top-right corner, under the time and the cleared share: the
+ * small speaker and, beside it, the pause. DOM buttons in their own fitted layer below the
+ * overlays, shown while no screen is up.
  */
-export class SceneMuteButton {
+export class SceneControls {
   readonly element: HTMLElement;
   readonly button: HTMLButtonElement;
+  readonly pauseButton: HTMLButtonElement;
   private readonly _stop: () => void;
   private readonly _stopSpeaking: () => void;
 
-  /** The caller puts `element` in the page under the overlay screens and keeps its area fitted. */
-  constructor(mute: MuteSwitch, overlays: Overlays, speech: Speech) {
+  /**
+   * The caller puts `element` in the page under the overlay screens and keeps its area fitted;
+   * the pause button calls `onPause`.
+   */
+  constructor(mute: MuteSwitch, overlays: Overlays, speech: Speech, onPause: () => void = () => {}) {
     this.element = document.createElement("div");
     // A layer of the overlay host's kind, with the same fitted area, under the screens.
     this.element.className = "overlay-host vlq-scene-controls";
     const area = document.createElement("div");
     area.className = "vlq-area vlq-area--controls";
     this.button = muteButton(mute, "scene", speech.words);
+    this.pauseButton = pauseButton(speech.words, onPause);
     this._stopSpeaking = speech.onChange((language) => {
       wordsOf.set(this.button, language.words);
       render(this.button, mute.muted);
+      nameTheButton(this.pauseButton, language.words);
     });
-    area.append(this.button);
+    area.append(this.pauseButton, this.button);
     this.element.append(area);
     const show = (active: readonly string[]): void => {
       this.element.hidden = active.length > 0;
@@ -105,11 +112,49 @@ export class SceneMuteButton {
     this._stop = overlays.onChange(show);
   }
 
+  /** Shows the pause button, or keeps it out of sight and reach (where the round cannot pause). */
+  showPause(shown: boolean): void {
+    this.pauseButton.classList.toggle("vlq-pause-button--away", !shown);
+  }
+
   dispose(): void {
     this._stop();
     this._stopSpeaking();
     this.element.remove();
   }
+}
+
+/** The pause button over the scene: two bars, named for assistive technology. */
+function pauseButton(words: Dictionary, onPause: () => void): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "vlq-mute vlq-mute--scene vlq-pause-button";
+  button.dataset.key = "pause";
+  nameTheButton(button, words);
+  const svg = document.createElementNS(svgNs, "svg");
+  svg.setAttribute("class", "vlq-mute__icon");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("aria-hidden", "true");
+  for (const x of ["7", "14"]) {
+    const bar = document.createElementNS(svgNs, "rect");
+    for (const [name, value] of Object.entries({ x, y: "5", width: "3.5", height: "14", rx: "1" }))
+      bar.setAttribute(name, value);
+    bar.setAttribute("fill", "currentColor");
+    bar.setAttribute("stroke", "none");
+    svg.append(bar);
+  }
+  button.append(svg);
+  button.addEventListener("click", () => {
+    button.blur();
+    onPause();
+  });
+  button.addEventListener("pointerdown", (e) => e.stopPropagation());
+  return button;
+}
+
+function nameTheButton(button: HTMLButtonElement, words: Dictionary): void {
+  button.setAttribute("aria-label", words.pause.button);
+  button.title = `${words.pause.button} (P)`;
 }
 
 /** M flips the switch anywhere in the game, except while typing or with a modifier held. */

@@ -6,7 +6,7 @@ import type { MuteSwitch } from "../platform/web_sound";
 import { DebrisKind, PakcikLines, PakcikMood, type RoundState, Side, Tool } from "../rules";
 import { type Dictionary, Language, lineText, NAMES, type Speech } from "../texts";
 import { withMuteButton } from "./mute_button";
-import { Social } from "./social";
+import { ShareOutcome, Social } from "./social";
 
 /**
  * What the screens need of the game object: its current round, the two commands they give, and
@@ -19,19 +19,22 @@ export interface ScreenGame {
   playAgain(): void;
   showHowToPlay(): void;
   closeHowToPlay(): void;
+  /** Takes the pause screen down and plays on. */
+  resume(): void;
 }
 
 /** Makes the element of one overlay for the game. */
 type ScreenBuilder = (game: ScreenGame) => HTMLElement;
 
 /**
- * The overlays' screens in the order splash, start, won, lost, then the card on how to play; a new
- * map on every call. With a mute switch, the three panels carry a speaker button. The card is
- * `card`'s, made ahead when it was prepared.
+ * The overlays' screens in the order splash, start, won, lost, the card on how to play, then the
+ * pause screen; a new map on every call. With a mute switch, the panels carry a speaker button.
+ * The card and the pause screen are `card`'s and `pause`'s, made ahead when they were prepared.
  */
 export function screens(
   mute: MuteSwitch | null = null,
   card: HowToPlayCard = new HowToPlayCard(),
+  pause: PauseScreen = new PauseScreen(mute),
 ): Map<string, ScreenBuilder> {
   return new Map<string, ScreenBuilder>([
     ["splash", () => new SplashScreen().build()],
@@ -39,6 +42,7 @@ export function screens(
     ["won", (game) => withMuteButton(new WonScreen(game).build(), mute, game.speech.words)],
     ["lost", (game) => withMuteButton(new LostScreen(game).build(), mute, game.speech.words)],
     ["howToPlay", (game) => card.element(game)],
+    ["pause", (game) => pause.element(game)],
   ]);
 }
 
@@ -184,15 +188,13 @@ const CLEARS: readonly [Tool, readonly DebrisKind[]][] = [
 ];
 
 /**
- * The card on how to play: the four tools, each beside the pieces it clears in the game's own
- * pictures; picking, driving and the round button; the queues and their limit; the keys. Closed
- * by its button, Escape, or a tap beside it. Made once per language and kept, so that it can be
- * made ahead (`prepare`) and comes up without a long frame.
+ * A screen made once per language and kept, so that it can be made ahead (`prepare`) and comes up
+ * without a long frame.
  */
-export class HowToPlayCard {
+export abstract class PreparedScreen {
   private _made: { language: Language; element: HTMLElement } | null = null;
 
-  /** The card for `game`, in the language it speaks: the one made before, where it can be. */
+  /** The screen for `game`, in the language it speaks: the one made before, where it can be. */
   element(game: ScreenGame): HTMLElement {
     const language = game.speech.language;
     if (this._made?.language !== language) this._made = { language, element: this._build(game) };
@@ -200,19 +202,28 @@ export class HowToPlayCard {
   }
 
   /**
-   * Makes the card ahead and lays it out, with its pictures, unseen in `holder`, so that its
+   * Makes the screen ahead and lays it out, with its pictures, unseen in `holder`, so that its
    * first showing finds its work done.
    */
   prepare(game: ScreenGame, holder: HTMLElement): void {
-    const card = this.element(game);
-    if (card.isConnected) return;
+    const screen = this.element(game);
+    if (screen.isConnected) return;
     holder.classList.add("vlq-prepared");
     holder.setAttribute("aria-hidden", "true");
     holder.inert = true;
-    holder.append(card);
+    holder.append(screen);
   }
 
-  private _build(game: ScreenGame): HTMLElement {
+  protected abstract _build(game: ScreenGame): HTMLElement;
+}
+
+/**
+ * The card on how to play: the four tools, each beside the pieces it clears in the game's own
+ * pictures; picking, driving and the round button; the queues and their limit; the keys. Closed
+ * by its button, Escape, or a tap beside it.
+ */
+export class HowToPlayCard extends PreparedScreen {
+  protected _build(game: ScreenGame): HTMLElement {
     const words = game.speech.words;
     const how = words.howTo;
     const screen = element("div", "vlq-screen vlq-screen--dimmed vlq-card");
@@ -269,6 +280,49 @@ export class HowToPlayCard {
     area.append(box);
     screen.append(outside, area);
     return screen;
+  }
+}
+
+/**
+ * The pause screen: "Teruskan", a new round, the language and the speaker. Escape and P, which the
+ * keyboard controls answer, take it down; a tap on its dimmed backdrop does nothing.
+ */
+export class PauseScreen extends PreparedScreen {
+  private readonly _mute: MuteSwitch | null;
+
+  constructor(mute: MuteSwitch | null = null) {
+    super();
+    this._mute = mute;
+  }
+
+  protected _build(game: ScreenGame): HTMLElement {
+    const words = game.speech.words;
+    const resume = element("button", "vlq-main", words.pause.resume);
+    resume.type = "button";
+    resume.dataset.key = "resume";
+    resume.dataset.autofocus = "";
+    resume.addEventListener("click", () => game.resume());
+    resume.addEventListener("keydown", (event) => {
+      if (event.repeat) event.preventDefault();
+    });
+    const newRound = element("button", "vlq-social vlq-quiet", words.pause.newRound);
+    newRound.type = "button";
+    newRound.dataset.key = "newRound";
+    newRound.addEventListener("click", () => game.playAgain());
+    // The other choices, side by side under the main button; the settings' button belongs here too.
+    const others = element("div", "vlq-social-row");
+    others.append(newRound);
+    const actions = element("div", "vlq-actions");
+    actions.append(resume, others);
+    const screen = new _Panel([
+      _logo(),
+      _title(words.pause.title),
+      new _PakcikSays(PakcikMood.calm, words.pause.says).build(),
+      actions,
+    ]).build();
+    screen.classList.add("vlq-pause");
+    screen.querySelector(".vlq-panel")?.append(languageChoice(game.speech));
+    return withMuteButton(screen, this._mute, words);
   }
 }
 
@@ -391,12 +445,35 @@ function _actions(label: string, onPressed: () => void, words: Dictionary): HTML
   const like = socialButton(NAMES.like, thumbsUpIcon(), "like", _socialStyle(socialBlue));
   like.addEventListener("click", () => quietly(Social.openFacebook()));
   const share = socialButton(NAMES.share, shareIcon(), "share", _socialStyle(darkSlate));
-  share.addEventListener("click", () => quietly(Social.share(words)));
-  row.append(like, share);
+  const note = element("p", "vlq-note", words.copied);
+  note.dataset.key = "copied";
+  note.setAttribute("role", "status");
+  share.addEventListener("click", () =>
+    quietly(
+      Social.shareOutcome(words).then((outcome) => {
+        if (outcome === ShareOutcome.copied) showBriefly(note);
+      }),
+    ),
+  );
+  row.append(like, share, note);
 
   // The row keeps the gap of 18 below the main button in its style, where the touch areas share it.
   block.append(main, row);
   return block;
+}
+
+/** How long a note stays up. */
+export const NOTE_MS = 2500;
+const noteTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/** Shows `note` for a moment; shown again meanwhile, its moment starts over. */
+function showBriefly(note: HTMLElement): void {
+  clearTimeout(noteTimers.get(note));
+  note.classList.add("vlq-note--shown");
+  noteTimers.set(
+    note,
+    setTimeout(() => note.classList.remove("vlq-note--shown"), NOTE_MS),
+  );
 }
 
 /**

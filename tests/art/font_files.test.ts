@@ -76,6 +76,7 @@ function italicTexts(): string[] {
         playAgain: () => {},
         showHowToPlay: () => {},
         closeHowToPlay: () => {},
+        resume: () => {},
       };
       return [...screens().values()].map((build) => build(game));
     }),

@@ -159,15 +159,19 @@ describe("a page hidden and shown again", () => {
         // A minute away: far longer than any frame a busy machine stalls.
         (window as unknown as { clock: { away: number } }).clock.away += 60_000;
         hidden(false);
-        return (window as unknown as { steps: number[] }).steps.length;
+        // The round comes back paused; the player plays on.
+        const paused = window.marovendi!.overlays.active.join();
+        window.marovendi!.resume();
+        return { steps: (window as unknown as { steps: number[] }).steps.length, paused };
       });
+      expect(back.paused).toBe("pause");
       await page.waitForFunction(
         (n) => (window as unknown as { steps: number[] }).steps.length > n + 2,
-        back,
+        back.steps,
       );
       const steps = await page.evaluate(() => (window as unknown as { steps: number[] }).steps);
-      expect(steps[back]).toBe(0);
-      expect(steps.slice(back, back + 3).every((dt) => dt < 30)).toBe(true);
+      expect(steps[back.steps]).toBe(0);
+      expect(steps.slice(back.steps, back.steps + 3).every((dt) => dt < 30)).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

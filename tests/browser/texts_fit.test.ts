@@ -384,6 +384,16 @@ describe.each(CASES)("every text fits its box, %s", (_, c) => {
     }
   });
 
+  it("on the pause screen", async () => {
+    await page.evaluate(() => window.marovendi!.pause());
+    try {
+      await waitScreen(page, "pause");
+      expect(await screenFaults(page, '[data-overlay="pause"]', ".vlq-panel", picture("pause"))).toEqual([]);
+    } finally {
+      await page.evaluate(() => window.marovendi!.resume());
+    }
+  });
+
   it("on the won screen, with two-digit queues and time", async () => {
     await page.evaluate(() => {
       const round = window.marovendi!.round;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { KeyboardStick } from "../../src/engine/keyboard";
-import { GamePhase } from "../../src/game/game_phase";
+import { GamePhase, Overlay } from "../../src/game/game_phase";
 import { KeyboardControls } from "../../src/game/keyboard_controls";
 import { Debris, DebrisKind, DebrisPlace, Tool } from "../../src/rules";
-import { loadGame, startPlaying, useFlood } from "./harness";
+import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
 
 function key(type: "keydown" | "keyup", code: string, init: KeyboardEventInit = {}): void {
   window.dispatchEvent(new KeyboardEvent(type, { code, bubbles: true, cancelable: true, ...init }));
@@ -92,6 +92,41 @@ describe("keyboard play", () => {
       expect(round.jobFor(Tool.pump)?.debrisId).toBe(2);
       game.playAgain();
       expect(game.keyboardFocus).toBeNull();
+    } finally {
+      controls.dispose();
+    }
+  });
+});
+
+describe("the pause keys", () => {
+  it("P and Escape pause a round in play and play on from the pause screen; Enter plays on where no button has the focus", async () => {
+    const game = await loadGame();
+    const controls = new KeyboardControls(game);
+    try {
+      key("keydown", "Escape");
+      runUntil(game, () => game.splashTimer <= 0);
+      key("keydown", "KeyP");
+      expect(game.isPaused).toBe(false);
+      startPlaying(game);
+      for (const code of ["KeyP", "Escape"]) {
+        key("keydown", code);
+        expect(game.overlays.active).toEqual([Overlay.pause]);
+        // Held down, it repeats: still paused.
+        key("keydown", code, { repeat: true });
+        expect(game.isPaused).toBe(true);
+        key("keydown", code);
+        expect(game.isPaused).toBe(false);
+        expect(game.overlays.active).toEqual([]);
+      }
+      key("keydown", "Escape");
+      const button = document.createElement("button");
+      document.body.append(button);
+      button.dispatchEvent(new KeyboardEvent("keydown", { code: "Enter", bubbles: true, cancelable: true }));
+      expect(game.isPaused).toBe(true);
+      button.remove();
+      key("keydown", "Enter");
+      expect(game.isPaused).toBe(false);
+      expect(game.phase).toBe(GamePhase.playing);
     } finally {
       controls.dispose();
     }

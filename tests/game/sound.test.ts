@@ -241,6 +241,28 @@ describe("what the game asks to hear", () => {
     expect(speaker.take().filter((a) => a.startsWith("horn"))).toEqual(["hornRed"]);
   });
 
+  it("the pause stops every loop and lets no one-shot through; playing on starts the loops again", async () => {
+    const { game, speaker } = await playing();
+    game.selectTool(Tool.pump);
+    game.tapDebris(mud.id);
+    game.selectTool(Tool.excavator);
+    game.update(1 / 60);
+    const running = speaker.running;
+    expect(running).toEqual(["ambience", "excavatorEngine", "pumpMotor", "spray"]);
+    speaker.take();
+    game.pause();
+    expect(speaker.running).toEqual([]);
+    // A horn due and a line of Pakcik's said meanwhile are not heard while paused.
+    game.round.queues.get(Side.left)!.waiting = 12;
+    game.round.sayDriveThere(Tool.excavator);
+    runUntil(game, () => false, 0.1, 10 * HORN_GAP);
+    expect(speaker.asked).toEqual([]);
+    expect(speaker.running).toEqual([]);
+    game.resume();
+    game.update(1 / 60);
+    expect(speaker.running).toEqual(running);
+  });
+
   it("an engine idles while its machine is picked and rises while it drives", async () => {
     const { game, speaker } = await playing();
     game.selectTool(Tool.excavator);

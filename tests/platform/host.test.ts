@@ -197,3 +197,22 @@ describe("full screen and the landscape lock", () => {
     await expect(host.goFullscreen()).resolves.toBeTypeOf("boolean");
   });
 });
+
+describe("full screen", () => {
+  it("tells when the page leaves it, not when it enters it", () => {
+    host.start();
+    const left = vi.fn();
+    host.onLeaveFullscreen(left);
+    let shown: Element | null = document.documentElement;
+    Object.defineProperty(document, "fullscreenElement", { get: () => shown, configurable: true });
+    document.dispatchEvent(new Event("fullscreenchange"));
+    expect(left).not.toHaveBeenCalled();
+    shown = null;
+    document.dispatchEvent(new Event("fullscreenchange"));
+    expect(left).toHaveBeenCalledTimes(1);
+    host.stop();
+    document.dispatchEvent(new Event("fullscreenchange"));
+    expect(left).toHaveBeenCalledTimes(1);
+    Reflect.deleteProperty(document, "fullscreenElement");
+  });
+});

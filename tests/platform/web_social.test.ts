@@ -50,10 +50,10 @@ describe('"share" on the web', () => {
         },
       },
     ],
-  ])("copies the text to the clipboard with %s", async (_label, nav) => {
+  ])('copies the text to the clipboard with %s, and answers "copied"', async (_label, nav) => {
     const writeText = vi.fn(() => Promise.resolve());
     host({ ...nav, clipboard: { writeText } });
-    await expect(channel.invokeMethod("share", { text })).resolves.toBe(true);
+    await expect(channel.invokeMethod("share", { text })).resolves.toBe("copied");
     expect(writeText).toHaveBeenCalledWith(text);
   });
 

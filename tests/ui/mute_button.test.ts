@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Overlays } from "../../src/engine/overlays";
 import { WebSound } from "../../src/platform/web_sound";
 import { FloodGenerator, RoundState } from "../../src/rules";
-import { Speech } from "../../src/texts";
+import { Language, Speech } from "../../src/texts";
 import { ms } from "../../src/texts/ms";
-import { listenForMuteKey, muteButton, SceneMuteButton } from "../../src/ui/mute_button";
+import { listenForMuteKey, muteButton, SceneControls } from "../../src/ui/mute_button";
 import { type ScreenGame, screens } from "../../src/ui/screens";
 
 const game: ScreenGame = {
@@ -14,6 +14,7 @@ const game: ScreenGame = {
   playAgain() {},
   showHowToPlay() {},
   closeHowToPlay() {},
+  resume() {},
 };
 
 function mute(): WebSound {
@@ -59,7 +60,7 @@ describe("speaker buttons", () => {
   it("over the scene, shows only while no screen is up", () => {
     const overlays = new Overlays();
     overlays.add("start");
-    const scene = new SceneMuteButton(mute(), overlays, new Speech());
+    const scene = new SceneControls(mute(), overlays, new Speech());
     document.body.append(scene.element);
     expect(scene.element.hidden).toBe(true);
     overlays.remove("start");
@@ -68,6 +69,24 @@ describe("speaker buttons", () => {
     expect(scene.element.hidden).toBe(true);
     scene.dispose();
     expect(scene.element.isConnected).toBe(false);
+  });
+
+  it("over the scene, carries the pause button, named in the language spoken, shown where the round can pause", () => {
+    const speech = new Speech();
+    let paused = 0;
+    const scene = new SceneControls(mute(), new Overlays(), speech, () => paused++);
+    const pause = scene.pauseButton;
+    expect(pause.tagName).toBe("BUTTON");
+    expect(pause.getAttribute("aria-label")).toBe("Jeda");
+    pause.click();
+    expect(paused).toBe(1);
+    speech.choose(Language.en);
+    expect(pause.getAttribute("aria-label")).toBe("Pause");
+    scene.showPause(false);
+    expect(pause.classList.contains("vlq-pause-button--away")).toBe(true);
+    scene.showPause(true);
+    expect(pause.classList.contains("vlq-pause-button--away")).toBe(false);
+    scene.dispose();
   });
 
   it("M flips the switch, but not held down, with a modifier, or while typing", () => {

@@ -21,6 +21,8 @@ import {
   _socialStyle,
   HowToPlayCard,
   LostScreen,
+  NOTE_MS,
+  PauseScreen,
   SplashScreen,
   StartScreen,
   screens,
@@ -36,6 +38,7 @@ function gameOf(round: RoundState) {
     playAgain: vi.fn<() => void>(),
     showHowToPlay: vi.fn<() => void>(),
     closeHowToPlay: vi.fn<() => void>(),
+    resume: vi.fn<() => void>(),
   };
 }
 
@@ -238,6 +241,27 @@ describe("LostScreen", () => {
   });
 });
 
+describe("the pause screen", () => {
+  it("plays on from its main button, begins a new round, speaks the chosen language and carries the speaker", () => {
+    const game = gameOf(rubbishRound(1));
+    const pause = new PauseScreen({ muted: false, setMuted() {}, onMutedChange: () => () => {} });
+    const screen = pause.element(game);
+    expect(pause.element(game)).toBe(screen);
+    const main = screen.querySelector<HTMLButtonElement>("[data-autofocus]")!;
+    expect(main.textContent).toBe("Teruskan");
+    main.click();
+    expect(game.resume).toHaveBeenCalledTimes(1);
+    button(screen, "Pusingan baru").click();
+    expect(game.playAgain).toHaveBeenCalledTimes(1);
+    expect(screen.querySelector('[data-key="mute"]')).not.toBeNull();
+    screen.querySelector<HTMLButtonElement>('[data-key="language-en"]')!.click();
+    const english = pause.element(game);
+    expect(english).not.toBe(screen);
+    expect(texts(english, ".vlq-main")).toEqual(["Carry on"]);
+    expect(game.startRound).not.toHaveBeenCalled();
+  });
+});
+
 describe("the social buttons", () => {
   it.each(["like", "share"])("%s changes nothing on a host without the native side", async (key) => {
     const game = gameOf(rubbishRound(1));
@@ -265,6 +289,28 @@ describe("the social buttons", () => {
       .click();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(methods).toEqual([method]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ["shared", true, false],
+    ["copied", "copied", true],
+    ["cancelled", false, false],
+    ["refused", null, false],
+  ])("share says so for a moment when the message was %s instead", async (_label, reply, noted) => {
+    vi.useFakeTimers();
+    try {
+      NativeChannels.register(Social.channelName, () => reply);
+      const screen = new WonScreen(gameOf(rubbishRound(1))).build();
+      const note = screen.querySelector<HTMLElement>('[data-key="copied"]')!;
+      expect(note.textContent).toBe("Pautan disalin");
+      screen.querySelector<HTMLButtonElement>('[data-key="share"]')!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(note.classList.contains("vlq-note--shown")).toBe(noted);
+      await vi.advanceTimersByTimeAsync(NOTE_MS);
+      expect(note.classList.contains("vlq-note--shown")).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("take the look of their colour", () => {
@@ -306,8 +352,8 @@ describe("the overlay map", () => {
     }
   });
 
-  it("names the five screens in order, in a new map each time", () => {
-    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost", "howToPlay"]);
+  it("names the six screens in order, in a new map each time", () => {
+    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost", "howToPlay", "pause"]);
     expect(screens()).not.toBe(screens());
     const lost = screens().get("lost")!(gameOf(rubbishRound(1)));
     expect(texts(lost, ".vlq-title")).toEqual(["Beratur terlalu panjang!"]);
@@ -321,6 +367,7 @@ describe("the overlay map", () => {
       ["won", "1000"],
       ["lost", "1000"],
       ["howToPlay", undefined],
+      ["pause", undefined],
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NativeChannels, notImplemented, PlatformException } from "../../src/platform/method_channel";
 import { WebSocial } from "../../src/platform/web_social";
-import { Social } from "../../src/ui/social";
+import { ShareOutcome, Social } from "../../src/ui/social";
 
 const prefix = "Cuba game Banjir Marovendi! Dibuat oleh Vellorquin. ";
 
@@ -69,6 +69,17 @@ describe("Social's answers", () => {
     await expect(Social.openFacebook()).resolves.toBe(opened);
   });
 
+  it.each<[unknown, ShareOutcome, boolean]>([
+    [true, ShareOutcome.shared, true],
+    ["copied", ShareOutcome.copied, true],
+    [false, ShareOutcome.none, false],
+    [null, ShareOutcome.none, false],
+  ])("tell a copy from a share: %j is %s", async (reply, outcome, shared) => {
+    nativeAnswers(() => reply);
+    await expect(Social.shareOutcome()).resolves.toBe(outcome);
+    await expect(Social.share()).resolves.toBe(shared);
+  });
+
   it("for a host without the native side", async () => {
     await expect(Social.share()).resolves.toBe(false);
     await expect(Social.openFacebook()).resolves.toBe("none");
@@ -77,6 +88,9 @@ describe("Social's answers", () => {
   it("pass on any other failure", async () => {
     nativeAnswers(() => 42);
     await expect(Social.share()).rejects.toBeInstanceOf(TypeError);
+    nativeAnswers(() => "sent");
+    await expect(Social.share()).rejects.toBeInstanceOf(TypeError);
+    nativeAnswers(() => 42);
     await expect(Social.openFacebook()).rejects.toBeInstanceOf(TypeError);
     vi.stubEnv("VITE_STUDIO_WEB_URL", "");
     await expect(Social.share()).rejects.toThrow("VITE_STUDIO_WEB_URL");
