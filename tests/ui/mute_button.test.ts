@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Overlays } from "../../src/engine/overlays";
 import { WebSound } from "../../src/platform/web_sound";
-import { FloodGenerator, RoundState } from "../../src/rules";
+import { FloodChoice, FloodGenerator, Records, RoundState } from "../../src/rules";
 import { Speech } from "../../src/texts";
 import { ms } from "../../src/texts/ms";
 import { listenForMuteKey, muteButton, SceneMuteButton } from "../../src/ui/mute_button";
@@ -14,6 +14,11 @@ const game: ScreenGame = {
   playAgain() {},
   showHowToPlay() {},
   closeHowToPlay() {},
+  floodChoice: FloodChoice.random,
+  records: Records.none,
+  result: null,
+  newBest: false,
+  chooseFlood() {},
 };
 
 function mute(): WebSound {

@@ -9,8 +9,11 @@ import {
   DebrisKind,
   DebrisPlace,
   Flood,
+  FloodChoice,
   FloodSeverity,
   PakcikLines,
+  Records,
+  type RoundResult,
   RoundState,
   RoundStatus,
   Side,
@@ -36,6 +39,11 @@ function gameOf(round: RoundState) {
     playAgain: vi.fn<() => void>(),
     showHowToPlay: vi.fn<() => void>(),
     closeHowToPlay: vi.fn<() => void>(),
+    floodChoice: FloodChoice.random,
+    records: Records.none,
+    result: null as RoundResult | null,
+    newBest: false,
+    chooseFlood: vi.fn<(choice: FloodChoice) => void>(),
   };
 }
 
