@@ -113,20 +113,23 @@ export class SeverityRecord {
 export class Records {
   private readonly _bySeverity: ReadonlyMap<FloodSeverity, SeverityRecord>;
 
+  /** Every severity's record, none where `bySeverity` has none. */
   constructor(bySeverity: ReadonlyMap<FloodSeverity, SeverityRecord> = new Map()) {
-    this._bySeverity = bySeverity;
+    this._bySeverity = new Map(
+      FloodSeverity.values.map((severity) => [severity, bySeverity.get(severity) ?? SeverityRecord.none]),
+    );
     Object.freeze(this);
   }
 
   static readonly none = new Records();
 
   of(severity: FloodSeverity): SeverityRecord {
-    return this._bySeverity.get(severity) ?? SeverityRecord.none;
+    return this._bySeverity.get(severity)!;
   }
 
   /** These records with `result` counted in. */
   with(result: RoundResult): Records {
-    const next = new Map(FloodSeverity.values.map((severity) => [severity, this.of(severity)]));
+    const next = new Map(this._bySeverity);
     next.set(result.severity, this.of(result.severity).with(result));
     return new Records(next);
   }
