@@ -10,6 +10,7 @@ import { Host } from "./platform/host";
 import { registerOfflineWorker } from "./platform/offline";
 import { WebSocial } from "./platform/web_social";
 import { WebSound } from "./platform/web_sound";
+import { FloodChoice } from "./rules";
 import { type Dictionary, Language, Speech } from "./texts";
 import { LoadingBar, loadFailureScreen, removeBootScreen } from "./ui/loading";
 import { listenForMuteKey, SceneControls } from "./ui/mute_button";
@@ -70,6 +71,13 @@ export const MarovendiApp = Object.freeze({
     game.history = new PlayHistory(kept.playedBefore, kept.wonBefore);
     game.onHistory = (history) =>
       store.update((now) => ({ ...now, playedBefore: history.playedBefore, wonBefore: history.wonBefore }));
+    game.floodChoice = FloodChoice.named(kept.flood ?? "") ?? FloodChoice.random;
+    game.records = kept.records;
+    game.onResult = (result) => {
+      // Counted into what the device holds now, which another tab's rounds may have added to.
+      store.update((now) => ({ ...now, records: now.records.with(result) }));
+      game.records = store.read().records;
+    };
     // The pictures as the art build packed them (it writes the index); the single PNGs are their reference.
     // Fetched by the view's load once the loading screen is painted, not preloaded from the page's
     // head: there they took the slow line from the loading screen's logo and from this script.
@@ -119,6 +127,10 @@ export const MarovendiApp = Object.freeze({
       game.overlays,
       game,
     );
+    game.onFloodChoice = (choice) => {
+      store.update((now) => ({ ...now, flood: choice.name }));
+      overlayHost.refresh();
+    };
     speech.onChange((language) => {
       store.update((kept) => ({ ...kept, language: language.name }));
       speakOnPage(language, host);

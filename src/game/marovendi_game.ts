@@ -3,9 +3,12 @@ import {
   type Debris,
   DebrisKind,
   type Flood,
+  FloodChoice,
   FloodGenerator,
   FloodSeverity,
   isDriven,
+  Records,
+  RoundResult,
   RoundState,
   RoundStatus,
   SeededRandom,
@@ -105,6 +108,19 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
   onPhase: ((phase: GamePhase) => void) | null = null;
   /** The coach of a device's first rounds, on until its first win. */
   readonly coach = new Coach();
+  /** The flood the player asked for, which every new round plays; told on, through `onFloodChoice`. */
+  floodChoice = FloodChoice.random;
+  onFloodChoice: ((choice: FloodChoice) => void) | null = null;
+  /**
+   * The device's records, set from what it kept; a recorded round's result counts in at once and
+   * is told on, through `onResult`, in the frame the round ends.
+   */
+  records = Records.none;
+  onResult: ((result: RoundResult) => void) | null = null;
+  /** How the latest round ended, or null while it runs. */
+  result: RoundResult | null = null;
+  /** Whether the latest round, won, beat its severity's best time. */
+  newBest = false;
 
   private readonly _scene = new Scene(this, this);
   private _phase: GamePhase = GamePhase.briefing;
@@ -116,6 +132,8 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
   private _playAfterCard = false;
   /** A tool was picked while the stick was pushed: the stick drives nothing until it is let go. */
   private _stickHeldOver = false;
+  /** The round is the address's `?seed=`: played, but not counted in the records. */
+  private _fromAddress = false;
 
   constructor(random: SeededRandom = new SeededRandom()) {
     super(Layout.screen.x, Layout.screen.y);
@@ -209,24 +227,26 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     this.camera.viewAnchor = { x: 0, y: 0 };
     await Promise.all([Art.loadAll(this.images, this.onLoadProgress ?? undefined), this.fontsReady]);
     const slicer = new Slicer();
-    const seed = this.firstSeed ?? this._firstDraw();
+    const seed = this.firstSeed ?? this._drawSeed();
     this._round = new RoundState(FloodGenerator.generate(seed));
     await this._scene.build(slicer);
     this.newRound(seed);
+    this._fromAddress = this.firstSeed !== null;
     await this._scene.warmUp(this.round, this.words, slicer);
     this.splashTimer = SPLASH_SECONDS;
     this.overlays.add(Overlay.splash);
   }
 
   /**
-   * The first round's seed: the first draw, or on a new device the first drawn seed whose flood is
-   * medium, so that a new player starts gently.
+   * The next round's seed: the next drawn seed whose flood has the severity chosen; with none
+   * chosen, the next draw, or on a new device the next drawn seed whose flood is medium, so that a
+   * new player starts gently.
    */
-  private _firstDraw(): number {
+  private _drawSeed(): number {
+    const severity = this.floodChoice.severity ?? (this.history.playedBefore ? null : FloodSeverity.medium);
     let seed = this.random.nextInt(SEED_LIMIT);
-    if (this.history.playedBefore) return seed;
-    while (FloodGenerator.generate(seed).severity !== FloodSeverity.medium)
-      seed = this.random.nextInt(SEED_LIMIT);
+    if (severity === null) return seed;
+    while (FloodGenerator.severityOf(seed) !== severity) seed = this.random.nextInt(SEED_LIMIT);
     return seed;
   }
 
@@ -249,6 +269,7 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
         round.update(step);
         this.coach.update(step, this);
         this._mark("rules");
+        if (round.status !== RoundStatus.playing) this._record(round);
         if (round.status === RoundStatus.won) this._beginCrossing();
         if (round.status === RoundStatus.lost) this._enter(GamePhase.lost);
         break;
@@ -284,10 +305,27 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     this.onPhase?.(phase);
   }
 
-  /** Prepares a round from `seed` (a fresh one when omitted) and shows the start screen. */
+  /** Counts the ended round's result in, unless the address chose its seed. */
+  private _record(round: RoundState): void {
+    const result = RoundResult.of(round);
+    this.result = result;
+    this.newBest = false;
+    if (this._fromAddress) return;
+    this.newBest = result.won && this.records.of(result.severity).isNewBest(result.seconds);
+    this.records = this.records.with(result);
+    this.onResult?.(result);
+  }
+
+  /**
+   * Prepares a round from `seed` (when omitted, the next of the flood chosen) and shows the start
+   * screen.
+   */
   newRound(seed?: number): void {
-    const s = seed ?? this.random.nextInt(SEED_LIMIT);
+    const s = seed ?? this._drawSeed();
     this._round = new RoundState(FloodGenerator.generate(s));
+    this._fromAddress = false;
+    this.result = null;
+    this.newBest = false;
     this._scene.newRound();
     this.selectTool(null);
     this._keyboardFocus = null;
@@ -309,6 +347,17 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
       return;
     }
     this._enter(GamePhase.playing);
+  }
+
+  /**
+   * Keeps `choice` for this and every later round, and prepares a round of it behind the start
+   * screen in place of the one there.
+   */
+  chooseFlood(choice: FloodChoice): void {
+    if (this._phase !== GamePhase.briefing || this.splashTimer > 0) return;
+    this.floodChoice = choice;
+    this.newRound();
+    this.onFloodChoice?.(choice);
   }
 
   /** Puts up the card on how to play, over the start screen. */

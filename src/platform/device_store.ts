@@ -1,3 +1,5 @@
+import { FloodSeverity, MOST_STARS, Records, SeverityRecord } from "../rules";
+
 /**
  * What the game keeps on the device, all under one key, in one versioned record. Nothing else in
  * the game touches `localStorage`.
@@ -9,11 +11,24 @@ export interface Kept {
   readonly playedBefore: boolean;
   /** Whether a round was won on this device: the coach stands aside from then on. */
   readonly wonBefore: boolean;
+  /** The name of the flood the player chose, or null before a choice. */
+  readonly flood: string | null;
+  /** Each severity's rounds played and won, best time and most stars. */
+  readonly records: Records;
 }
 
 const KEY = "marovendi";
-const VERSION = 1;
-const NOTHING_KEPT: Kept = Object.freeze({ language: null, playedBefore: false, wonBefore: false });
+/** Where data that cannot be read as a record is set aside, for a person to look at, not lost. */
+export const SET_ASIDE_KEY = "marovendi:set-aside";
+/** 2 added the flood chosen and the records: a game of 1 must leave them alone, not write over them. */
+const VERSION = 2;
+const NOTHING_KEPT: Kept = Object.freeze({
+  language: null,
+  playedBefore: false,
+  wonBefore: false,
+  flood: null,
+  records: Records.none,
+});
 
 /** Where the record lives: the page's local storage, or none where the browser refuses it. */
 export type StorageSource = () => Storage | null;
@@ -77,24 +92,31 @@ export class DeviceStore {
       return undefined;
     }
     if (raw === null) return NOTHING_KEPT;
-    let data: unknown;
-    try {
-      data = JSON.parse(raw);
-    } catch {
-      return NOTHING_KEPT;
-    }
-    if (typeof data !== "object" || data === null) return NOTHING_KEPT;
-    const record = data as Record<string, unknown>;
-    if (typeof record.version === "number" && record.version > VERSION) {
+    const record = parsed(raw);
+    if (record !== null && typeof record.version === "number" && record.version > VERSION) {
       // A newer game's record: left for it, untouched.
       this._visitOnly = true;
       return undefined;
     }
-    return {
-      language: typeof record.language === "string" ? record.language : null,
-      playedBefore: record.playedBefore === true,
-      wonBefore: record.wonBefore === true,
-    };
+    const kept = record === null ? null : validKept(record);
+    return kept ?? this._setAside(raw);
+  }
+
+  /**
+   * Copies data that is no record, or only part of one, under its own key and starts afresh; where
+   * that copy cannot be made, the data stays where it is and the visit keeps its own.
+   */
+  private _setAside(raw: string): Kept | undefined {
+    try {
+      const storage = this._storage();
+      if (storage === null) return undefined;
+      storage.setItem(SET_ASIDE_KEY, raw);
+      storage.setItem(KEY, JSON.stringify({ version: VERSION, ...NOTHING_KEPT }));
+    } catch {
+      this._visitOnly = true;
+      return undefined;
+    }
+    return NOTHING_KEPT;
   }
 
   private _storage(): Storage | null {
@@ -107,4 +129,58 @@ export class DeviceStore {
       return null;
     }
   }
+}
+
+/** The object `raw` holds, or null where it is not JSON of an object with a version. */
+function parsed(raw: string): Record<string, unknown> | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return null;
+  const record = data as Record<string, unknown>;
+  return Number.isInteger(record.version) && (record.version as number) >= 1 ? record : null;
+}
+
+/**
+ * What a record of this version or an older one keeps, checked field by field; null where a field
+ * is of the wrong kind or one this version writes is missing. What version 1 did not keep starts empty.
+ */
+function validKept(record: Record<string, unknown>): Kept | null {
+  const { language, playedBefore, wonBefore } = record;
+  if (language !== null && typeof language !== "string") return null;
+  if (typeof playedBefore !== "boolean" || typeof wonBefore !== "boolean") return null;
+  if (record.version === 1) return { ...NOTHING_KEPT, language, playedBefore, wonBefore };
+  const { flood } = record;
+  if (flood !== null && typeof flood !== "string") return null;
+  const records = validRecords(record.records);
+  if (records === null) return null;
+  return { language, playedBefore, wonBefore, flood, records };
+}
+
+function validRecords(data: unknown): Records | null {
+  if (typeof data !== "object" || data === null) return null;
+  const bySeverity = new Map<FloodSeverity, SeverityRecord>();
+  for (const severity of FloodSeverity.values) {
+    const record = validSeverityRecord((data as Record<string, unknown>)[severity.name]);
+    if (record === null) return null;
+    bySeverity.set(severity, record);
+  }
+  return new Records(bySeverity);
+}
+
+const count = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+function validSeverityRecord(data: unknown): SeverityRecord | null {
+  if (typeof data !== "object" || data === null) return null;
+  const { played, won, bestSeconds, mostStars } = data as Record<string, unknown>;
+  if (!count(played) || !count(won) || won > played) return null;
+  if (!count(mostStars) || mostStars > MOST_STARS) return null;
+  const best =
+    bestSeconds === null ||
+    (typeof bestSeconds === "number" && Number.isFinite(bestSeconds) && bestSeconds >= 0);
+  if (!best || won > 0 !== (bestSeconds !== null)) return null;
+  return new SeverityRecord(played, won, bestSeconds as number | null, mostStars);
 }

@@ -188,6 +188,11 @@ export class FloodGenerator {
   }
 
   /** One double draw: below 0.4 medium, below 0.8 big, else extreme. */
+  /** The severity of the flood of `seed`, without generating it: its first draw decides it. */
+  static severityOf(seed: number): FloodSeverity {
+    return FloodGenerator._pickSeverity(new SeededRandom(seed));
+  }
+
   static _pickSeverity(random: RandomSource): FloodSeverity {
     const d = random.nextDouble();
     if (d < 0.4) return FloodSeverity.medium;

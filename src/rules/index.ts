@@ -12,9 +12,25 @@ export {
   workUnits,
 } from "./debris";
 export { Enumeration } from "./enumeration";
-export { CountRange, Flood, FloodGenerator, FloodRecipe, FloodSeverity } from "./flood";
+export {
+  CountRange,
+  Flood,
+  FloodGenerator,
+  FloodRecipe,
+  FloodSeverity,
+  type FloodSeverityName,
+} from "./flood";
 export { PakcikLine, PakcikLines, PakcikMood, PakcikReason, severityWord, toolName } from "./pakcik";
 export { type RandomSource, SeededRandom } from "./random";
+export {
+  FloodChoice,
+  type FloodChoiceName,
+  MOST_STARS,
+  Records,
+  RoundResult,
+  SeverityRecord,
+  starsFor,
+} from "./records";
 export { RoundState, RoundStatus } from "./round_state";
 export {
   type DrivenToolName,

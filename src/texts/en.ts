@@ -64,12 +64,25 @@ export const en = {
       `There was a ${severity} flood last night. Clear the bridge before either queue reaches ${capacity} cars.`,
     play: "Start",
     language: "Language",
+    flood: "Choose a flood",
+  },
+  floods: {
+    random: "Random",
+    named: (severity: string) => `${capitalise(severity)} flood`,
+  },
+  records: {
+    none: "Not played yet",
+    won: (won: number, played: number) => `Won ${won}/${played}`,
+    best: (clock: string) => `Best ${clock}`,
+    noBest: "Best --:--",
+    stars: (stars: number) => `${stars} of 3 stars`,
   },
   won: {
     title: "The bridge is open again!",
     time: (clock: string) => `Time: ${clock}`,
     waiting: (left: number, right: number) => `Cars waiting: left ${left}, right ${right}`,
     score: (score: number) => `Score: ${score}`,
+    newRecord: "New record!",
     again: "Play again",
   },
   lost: {

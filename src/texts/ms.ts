@@ -73,12 +73,28 @@ export const ms = {
     play: "Mula",
     /** The name of the language choice, for assistive technology. */
     language: "Bahasa",
+    /** The name of the choice of floods, for assistive technology. */
+    flood: "Pilih banjir",
+  },
+  /** The choice of floods: any, or one of the severities (their words, capitalised). */
+  floods: {
+    random: "Rawak",
+    named: (severity: string) => `Banjir ${severity}`,
+  },
+  /** A severity's records on the start screen. */
+  records: {
+    none: "Belum pernah main",
+    won: (won: number, played: number) => `Menang ${won}/${played}`,
+    best: (clock: string) => `Terbaik ${clock}`,
+    noBest: "Terbaik --:--",
+    stars: (stars: number) => `${stars} bintang daripada 3`,
   },
   won: {
     title: "Syabas! Jambatan dibuka semula",
     time: (clock: string) => `Masa: ${clock}`,
     waiting: (left: number, right: number) => `Kereta beratur: kiri ${left}, kanan ${right}`,
     score: (score: number) => `Markah: ${score}`,
+    newRecord: "Rekod baru!",
     again: "Main lagi",
   },
   lost: {

@@ -3,8 +3,20 @@ import "./screens.css";
 import { Art, PACKED_PICTURES } from "../game/art";
 import { clockText, percentOf } from "../game/components/readouts";
 import type { MuteSwitch } from "../platform/web_sound";
-import { DebrisKind, PakcikLines, PakcikMood, type RoundState, Side, Tool } from "../rules";
-import { type Dictionary, Language, lineText, NAMES, type Speech } from "../texts";
+import {
+  DebrisKind,
+  FloodChoice,
+  type FloodSeverity,
+  MOST_STARS,
+  PakcikLines,
+  PakcikMood,
+  type Records,
+  type RoundResult,
+  type RoundState,
+  Side,
+  Tool,
+} from "../rules";
+import { capitalise, type Dictionary, Language, lineText, NAMES, type Speech } from "../texts";
 import { withMuteButton } from "./mute_button";
 import { ShareOutcome, Social } from "./social";
 
@@ -15,6 +27,13 @@ import { ShareOutcome, Social } from "./social";
 export interface ScreenGame {
   readonly round: RoundState;
   readonly speech: Speech;
+  /** The flood asked for, and the device's records, which the start screen shows. */
+  readonly floodChoice: FloodChoice;
+  readonly records: Records;
+  /** How the round ended, for the won screen's stars, and whether it beat the best time. */
+  readonly result: RoundResult | null;
+  readonly newBest: boolean;
+  chooseFlood(choice: FloodChoice): void;
   startRound(): void;
   playAgain(): void;
   showHowToPlay(): void;
@@ -107,7 +126,9 @@ export class StartScreen {
       _logo(),
       _title(NAMES.title),
       _stat(words.start.summary(words.severities[severity.name], round.settings.capacity)),
-      _gap(24),
+      floodChoice(this.game),
+      recordsOf(this.game.records, this.game.floodChoice, words),
+      _gap(8),
       new _PakcikSays(briefing.mood, lineText(words, briefing)).build(),
       _actions(words.start.play, () => this.game.startRound(), words),
     ]).build();
@@ -138,12 +159,16 @@ export class WonScreen {
     const words = this.game.speech.words;
     const left = round.queues.get(Side.left)!.waiting;
     const right = round.queues.get(Side.right)!.waiting;
+    const time = _stat(words.won.time(_clock(round.elapsed)));
+    if (this.game.newBest) time.append(element("span", "vlq-new-record", words.won.newRecord));
     const panel = new _Panel([
       _logo(),
       _title(words.won.title),
       new _PakcikSays(PakcikMood.celebrate, lineText(words, round.pakcikSays)).build(),
-      _gap(24),
-      _stat(words.won.time(_clock(round.elapsed))),
+      _gap(16),
+      _floodPlayed(round.flood.severity, words),
+      stars(this.game.result?.stars ?? 0, words, "vlq-stars vlq-stars--won"),
+      time,
       _stat(words.won.waiting(left, right)),
       _stat(words.won.score(round.score)),
       _actions(words.won.again, () => this.game.playAgain(), words),
@@ -169,7 +194,8 @@ export class LostScreen {
       _logo(),
       _title(words.lost.title),
       new _PakcikSays(PakcikMood.worried, lineText(words, round.pakcikSays)).build(),
-      _gap(24),
+      _gap(16),
+      _floodPlayed(round.flood.severity, words),
       _stat(words.lost.overflow(words.sides[overflowing.side.name], overflowing.waiting)),
       _stat(words.lost.cleared(percentOf(round.clearedShare))),
       _stat(words.lost.time(_clock(round.elapsed))),
@@ -402,6 +428,85 @@ function languageChoice(speech: Speech): HTMLElement {
   return group;
 }
 
+/** The word of a flood choice: "Rawak", or its severity's, capitalised. */
+function choiceWord(choice: FloodChoice, words: Dictionary): string {
+  return choice.severity === null ? words.floods.random : capitalise(words.severities[choice.severity.name]);
+}
+
+/**
+ * The choice of floods under the summary: one button per choice, the chosen one pressed. A press
+ * prepares a round of that flood behind the screen, and the screen is drawn again.
+ */
+function floodChoice(game: ScreenGame): HTMLElement {
+  const words = game.speech.words;
+  const group = element("div", "vlq-floods");
+  group.setAttribute("role", "group");
+  group.setAttribute("aria-label", words.start.flood);
+  for (const choice of FloodChoice.values) {
+    const button = element("button", "vlq-floods__option", choiceWord(choice, words));
+    button.type = "button";
+    button.dataset.key = `flood-${choice.name}`;
+    button.setAttribute("aria-pressed", String(choice === game.floodChoice));
+    button.addEventListener("click", () => game.chooseFlood(choice));
+    group.append(button);
+  }
+  return group;
+}
+
+/** The records of the flood chosen, or of every severity for "Rawak": one cell each. */
+function recordsOf(records: Records, choice: FloodChoice, words: Dictionary): HTMLElement {
+  const row = element("div", "vlq-records");
+  row.dataset.key = "records";
+  for (const severity of choice.shown) row.append(recordCell(records, severity, words));
+  return row;
+}
+
+function recordCell(records: Records, severity: FloodSeverity, words: Dictionary): HTMLElement {
+  const record = records.of(severity);
+  const cell = element("div", "vlq-record");
+  cell.dataset.severity = severity.name;
+  const head = element("div", "vlq-record__head");
+  head.append(
+    element("span", "vlq-record__name", capitalise(words.severities[severity.name])),
+    stars(record.mostStars, words, "vlq-stars"),
+  );
+  cell.append(head);
+  if (record.played === 0) {
+    cell.append(element("p", "vlq-record__line", words.records.none));
+    return cell;
+  }
+  const best =
+    record.bestSeconds === null ? words.records.noBest : words.records.best(_clock(record.bestSeconds));
+  cell.append(
+    element("p", "vlq-record__line", words.records.won(record.won, record.played)),
+    element("p", "vlq-record__line", best),
+  );
+  return cell;
+}
+
+const STAR_PATH = "M12 1.8l3 6.5 7.1.8-5.3 4.8 1.5 7-6.3-3.6-6.3 3.6 1.5-7L1.9 9.1 9 8.3z";
+
+/** `count` of the three stars filled, the rest dim; named as a whole for assistive technology. */
+function stars(count: number, words: Dictionary, className: string): HTMLElement {
+  const row = element("span", className);
+  row.setAttribute("role", "img");
+  row.setAttribute("aria-label", words.records.stars(count));
+  row.dataset.stars = String(count);
+  for (let i = 0; i < MOST_STARS; i++) {
+    const svg = icon([["path", { d: STAR_PATH }]], "vlq-star");
+    if (i < count) svg.classList.add("vlq-star--on");
+    row.append(svg);
+  }
+  return row;
+}
+
+/** The won and lost screens' line naming the flood that was played. */
+function _floodPlayed(severity: FloodSeverity, words: Dictionary): HTMLElement {
+  const line = _stat(words.floods.named(words.severities[severity.name]));
+  line.classList.add("vlq-stat--flood");
+  return line;
+}
+
 function _title(text: string): HTMLElement {
   return element("h1", "vlq-title", text);
 }
@@ -551,9 +656,12 @@ function shareIcon(): SVGSVGElement {
 }
 
 /** A 30-unit icon in the button's text colour, drawn on a 24-unit grid. */
-function icon(parts: readonly [string, Record<string, string>][]): SVGSVGElement {
+function icon(
+  parts: readonly [string, Record<string, string>][],
+  className = "vlq-social__icon",
+): SVGSVGElement {
   const svg = document.createElementNS(svgNs, "svg");
-  svg.setAttribute("class", "vlq-social__icon");
+  svg.setAttribute("class", className);
   svg.setAttribute("viewBox", "0 0 24 24");
   svg.setAttribute("width", "30");
   svg.setAttribute("height", "30");

@@ -13,7 +13,7 @@ import {
   unicodeRange,
 } from "../../scripts/font_faces.mjs";
 import { ActionButton, Hud, QueueView } from "../../src/game/components";
-import { Flood, FloodSeverity, RoundState } from "../../src/rules";
+import { Flood, FloodChoice, FloodSeverity, Records, RoundState } from "../../src/rules";
 import { type Dictionary, Language, Speech } from "../../src/texts";
 import { screens } from "../../src/ui/screens";
 
@@ -77,6 +77,11 @@ function italicTexts(): string[] {
         showHowToPlay: () => {},
         closeHowToPlay: () => {},
         resume: () => {},
+        floodChoice: FloodChoice.random,
+        records: Records.none,
+        result: null,
+        newBest: true,
+        chooseFlood: () => {},
       };
       return [...screens().values()].map((build) => build(game));
     }),

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { autoplay, fileBrowser, installRoundBuilder, openGame, shot, waitScreen, waitStart } from "./browser";
+import { REFUSED_STORAGE } from "./storage_faults";
 
 const browser = fileBrowser();
 const base = inject("baseUrl");
@@ -111,32 +112,6 @@ describe("an English phone", () => {
     }
   });
 });
-
-/** Ways a browser refuses the page its storage (cookies blocked, a sandbox, a full disk). */
-const REFUSED_STORAGE: [string, () => void][] = [
-  [
-    "whose localStorage getter throws",
-    () => {
-      Object.defineProperty(window, "localStorage", {
-        configurable: true,
-        get() {
-          throw new DOMException("The operation is insecure.", "SecurityError");
-        },
-      });
-    },
-  ],
-  [
-    "whose storage throws from getItem and setItem",
-    () => {
-      for (const name of ["getItem", "setItem"])
-        Object.defineProperty(Storage.prototype, name, {
-          value() {
-            throw new DOMException("The operation is insecure.", "SecurityError");
-          },
-        });
-    },
-  ],
-];
 
 describe("the language choice on a Malay phone", () => {
   it("switches the start screen to English at a press of EN, and the page opens in English after a reload", async () => {

@@ -40,6 +40,20 @@ const EXTREME_SEED = (() => {
   return seed;
 })();
 
+/** A device's record of every severity at its widest: thousands of rounds, the longest best time. */
+const WIDEST_KEPT = (() => {
+  const widest = { played: 9999, won: 9999, bestSeconds: 99 * 60 + 59, mostStars: 3 };
+  const records = { medium: widest, big: widest, extreme: widest };
+  return JSON.stringify({
+    version: 2,
+    language: null,
+    playedBefore: true,
+    wonBefore: true,
+    flood: null,
+    records,
+  });
+})();
+
 /** Every line the rules can say: each fixed line, and each builder over every value it takes. */
 const EVERY_LINE = [
   ...PakcikLines.fixedLines.values(),
@@ -351,8 +365,13 @@ describe.each(CASES)("every text fits its box, %s", (_, c) => {
     await close?.();
   });
 
-  it("on the start screen, the language choice clear of the logo, the title and the speaker", async () => {
+  it("on the start screen, with every severity's records at their widest, the language choice clear of the logo, the title and the speaker", async () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
+    // Kept on the device as a long-played one would keep them, and read by the next visit.
+    await page.evaluate((kept) => localStorage.setItem("marovendi", kept), WIDEST_KEPT);
+    await page.reload();
+    await waitStart(page);
+    await installRoundBuilder(page);
     expect(await screenFaults(page, '[data-overlay="start"]', ".vlq-panel", picture("start"))).toEqual([]);
   });
 
@@ -394,14 +413,23 @@ describe.each(CASES)("every text fits its box, %s", (_, c) => {
     }
   });
 
-  it("on the won screen, with two-digit queues and time", async () => {
+  it("on the won screen, of the worst flood, chosen, with two-digit queues and time, a star and a new record", async () => {
+    await page.evaluate(() => {
+      const game = window.marovendi!;
+      game.playAgain();
+      game.chooseFlood(window.marovendiTest!.rules.FloodChoice.extreme);
+      game.startRound();
+    });
+    await page.waitForFunction(() => window.marovendi!.phase.name === "playing");
     await page.evaluate(() => {
       const round = window.marovendi!.round;
-      round.elapsed = 99 * 60 + 59;
+      // A second under the best kept.
+      round.elapsed = 99 * 60 + 58;
       for (const queue of round.queues.values()) queue.waiting = queue.capacity - 1;
       window.MarovendiRounds!.arrange(round).carsHeld().swept();
     });
     await waitScreen(page, "won");
+    expect(await page.locator('[data-overlay="won"] .vlq-new-record').count()).toBe(1);
     expect(await screenFaults(page, '[data-overlay="won"]', ".vlq-panel", picture("won"))).toEqual([]);
   });
 

@@ -126,6 +126,10 @@ describe("the screens' buttons on a phone", () => {
       const start = await targets(page, "start");
       // The drawn sizes at this window: the panel scales with the picture, the buttons with it.
       expect(start.map((t) => [t.label, Math.round(t.drawn.width), Math.round(t.drawn.height)])).toEqual([
+        ["Rawak", 56, 27],
+        ["Sederhana", 77, 27],
+        ["Besar", 54, 27],
+        ["Teruk betul", 81, 27],
         ["Mula", 130, 36],
         ["Like & Follow", 96, 27],
         ["Share", 61, 27],
@@ -140,7 +144,9 @@ describe("the screens' buttons on a phone", () => {
           await showScreen(page, overlay);
         }
         const all = await targets(page, overlay);
-        const [main, like, share] = all;
+        // The main button, then the social row; on the start screen the choice of floods comes before.
+        const social = all.findIndex((t) => t.label === "Like & Follow");
+        const [main, like, share] = all.slice(social - 1, social + 2);
         for (const t of all) {
           const where = `${overlay}: ${t.label}`;
           expect(t.area.right - t.area.left, where).toBeGreaterThanOrEqual(44);

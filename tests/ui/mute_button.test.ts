@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Overlays } from "../../src/engine/overlays";
 import { WebSound } from "../../src/platform/web_sound";
-import { FloodGenerator, RoundState } from "../../src/rules";
+import { FloodChoice, FloodGenerator, Records, RoundState } from "../../src/rules";
 import { Language, Speech } from "../../src/texts";
 import { ms } from "../../src/texts/ms";
 import { listenForMuteKey, muteButton, SceneControls } from "../../src/ui/mute_button";
@@ -15,6 +15,11 @@ const game: ScreenGame = {
   showHowToPlay() {},
   closeHowToPlay() {},
   resume() {},
+  floodChoice: FloodChoice.random,
+  records: Records.none,
+  result: null,
+  newBest: false,
+  chooseFlood() {},
 };
 
 function mute(): WebSound {

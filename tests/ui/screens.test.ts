@@ -9,8 +9,11 @@ import {
   DebrisKind,
   DebrisPlace,
   Flood,
+  FloodChoice,
   FloodSeverity,
   PakcikLines,
+  Records,
+  RoundResult,
   RoundState,
   RoundStatus,
   Side,
@@ -39,6 +42,11 @@ function gameOf(round: RoundState) {
     showHowToPlay: vi.fn<() => void>(),
     closeHowToPlay: vi.fn<() => void>(),
     resume: vi.fn<() => void>(),
+    floodChoice: FloodChoice.random,
+    records: Records.none,
+    result: null as RoundResult | null,
+    newBest: false,
+    chooseFlood: vi.fn<(choice: FloodChoice) => void>(),
   };
 }
 
@@ -99,10 +107,46 @@ describe("StartScreen", () => {
   it("shows the logo, the buttons and their keys", () => {
     const screen = new StartScreen(gameOf(rubbishRound(1))).build();
     expect(screen.querySelector('[data-key="logo"]')?.getAttribute("src")).toBe("assets/brand/logo_vlq.webp");
-    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share", "BM", "EN", "Cara main"]);
+    expect(texts(screen, "button")).toEqual([
+      "Rawak",
+      "Sederhana",
+      "Besar",
+      "Teruk betul",
+      "Mula",
+      "Like & Follow",
+      "Share",
+      "BM",
+      "EN",
+      "Cara main",
+    ]);
     expect(button(screen, "Mula").dataset.autofocus).toBe("");
     expect(screen.querySelector('[data-key="like"]')?.textContent).toBe("Like & Follow");
     expect(screen.querySelector('[data-key="share"] svg')).not.toBeNull();
+  });
+
+  it("offers the floods, the one asked for pressed, and shows its records: every severity's for Rawak", () => {
+    const game = gameOf(rubbishRound(1));
+    game.records = Records.none
+      .with(new RoundResult(FloodSeverity.big, false, 30, 0))
+      .with(new RoundResult(FloodSeverity.big, true, 125.7, 2));
+    const cells = (screen: HTMLElement) =>
+      [...screen.querySelectorAll<HTMLElement>(".vlq-record")].map((cell) => [
+        cell.textContent,
+        cell.querySelector(".vlq-stars")?.getAttribute("aria-label"),
+      ]);
+    let screen = new StartScreen(game).build();
+    expect(texts(screen, '[aria-pressed="true"]')).toEqual(["Rawak", "BM"]);
+    expect(cells(screen)).toEqual([
+      ["SederhanaBelum pernah main", "0 bintang daripada 3"],
+      ["BesarMenang 1/2Terbaik 02:05", "2 bintang daripada 3"],
+      ["Teruk betulBelum pernah main", "0 bintang daripada 3"],
+    ]);
+    button(screen, "Besar").click();
+    expect(game.chooseFlood).toHaveBeenCalledWith(FloodChoice.big);
+    game.floodChoice = FloodChoice.big;
+    screen = new StartScreen(game).build();
+    expect(texts(screen, '.vlq-floods [aria-pressed="true"]')).toEqual(["Besar"]);
+    expect(cells(screen)).toEqual([["BesarMenang 1/2Terbaik 02:05", "2 bintang daripada 3"]]);
   });
 
   it('starts the round with "Mula"', () => {
@@ -187,12 +231,31 @@ describe("WonScreen", () => {
     expect(texts(screen, ".vlq-says__text")).toEqual([PakcikLines.win.text]);
     // 1 unit of work × 10, 20 for each of the 8 + 14 free places, no time bonus.
     expect(texts(screen, ".vlq-stat")).toEqual([
+      "Banjir sederhana",
       "Masa: 10:05",
       "Kereta beratur: kiri 7, kanan 1",
       "Markah: 450",
     ]);
     button(screen, "Main lagi").click();
     expect(game.playAgain).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [3, false, "Masa: 00:42"],
+    [1, true, "Masa: 00:42Rekod baru!"],
+  ])("shows %i stars, and a new best time when there is one (%s)", (stars, newBest, time) => {
+    const round = rubbishRound(0, FloodSeverity.extreme);
+    round.elapsed = 42;
+    const game = gameOf(round);
+    game.result = new RoundResult(FloodSeverity.extreme, true, 42, stars);
+    game.newBest = newBest;
+    const screen = new WonScreen(game).build();
+    const shown = screen.querySelector(".vlq-stars--won")!;
+    expect([shown.getAttribute("aria-label"), shown.querySelectorAll(".vlq-star--on").length]).toEqual([
+      `${stars} bintang daripada 3`,
+      stars,
+    ]);
+    expect(texts(screen, ".vlq-stat").slice(0, 2)).toEqual(["Banjir teruk betul", time]);
   });
 
   it("shows the celebrating portrait whatever the mood of the latest line", () => {
@@ -211,7 +274,10 @@ describe("LostScreen", () => {
   ])("with queues of %d and %d says %s", (left, right, text) => {
     const round = rubbishRound(1);
     setQueues(round, left, right);
-    expect(texts(new LostScreen(gameOf(round)).build(), ".vlq-stat")[0]).toBe(text);
+    expect(texts(new LostScreen(gameOf(round)).build(), ".vlq-stat").slice(0, 2)).toEqual([
+      "Banjir sederhana",
+      text,
+    ]);
   });
 
   it("reports the cleared share and the time with Pakcik worried", () => {
@@ -227,6 +293,7 @@ describe("LostScreen", () => {
     expect(texts(screen, ".vlq-says__text")).toEqual([PakcikLines.lose.text]);
     expect(portrait(screen)).toEqual(framed("pakcik_worried.png"));
     expect(texts(screen, ".vlq-stat")).toEqual([
+      "Banjir sederhana",
       "Kereta sebelah kiri sudah 15 buah.",
       "Jambatan bersih: 13%",
       "Masa: 10:05",
@@ -237,7 +304,7 @@ describe("LostScreen", () => {
 
   it("counts a round without debris as all clean", () => {
     const screen = new LostScreen(gameOf(rubbishRound(0))).build();
-    expect(texts(screen, ".vlq-stat")[1]).toBe("Jambatan bersih: 100%");
+    expect(texts(screen, ".vlq-stat")[2]).toBe("Jambatan bersih: 100%");
   });
 });
 
