@@ -52,7 +52,7 @@ export const ms = {
     excavator: "Jengkaut angkat potongan kayu dan dahan.",
     backhoe: "Backhoe cedok sampah.",
     pump: "Pam air cuci lumpur, di jambatan dan tebing kanan saja.",
-    mudUnder: "Lumpur di bawah barang lain: alihkan barang tu dulu.",
+    mudUnder: "Kalau lumpur kena tindih barang lain, alihkan barang tu dulu.",
     pick: "Pilih alat di bawah, kemudian tekan kayu atau lumpur.",
     drive:
       "Jengkaut dan backhoe: pandu dengan joystick di kiri bawah, atau tekan jalan untuk ke sana. " +
