@@ -36,6 +36,8 @@ export const Overlay = Object.freeze({
   lost: "lost",
   /** The card on how to play, over the start screen. */
   howToPlay: "howToPlay",
+  /** The settings panel, over whatever screen it was opened from. */
+  settings: "settings",
 });
 
 /** What a phase means: what is on screen, what runs and what is heard. */

@@ -9,11 +9,64 @@ export interface Kept {
   readonly playedBefore: boolean;
   /** Whether a round was won on this device: the coach stands aside from then on. */
   readonly wonBefore: boolean;
+  /** The player's settings: the volumes, vibration, larger text, the coach, the speaker's silence. */
+  readonly settings: KeptSettings;
 }
+
+/** The settings as the device keeps them; each field read alone, so one bad field costs only itself. */
+export interface KeptSettings {
+  /** The river's and the birds' volume, 0 to 1. */
+  readonly surroundings: number;
+  /** Every other sound's volume, 0 to 1. */
+  readonly effects: number;
+  readonly vibration: boolean;
+  readonly largeText: boolean;
+  /** The coach on or off as the player set it, or null while the device's first win decides. */
+  readonly coach: boolean | null;
+  /** The speaker button's silence. */
+  readonly muted: boolean;
+}
+
+export const DEFAULT_SETTINGS: KeptSettings = Object.freeze({
+  surroundings: 1,
+  effects: 1,
+  vibration: true,
+  largeText: false,
+  coach: null,
+  muted: false,
+});
 
 const KEY = "marovendi";
 const VERSION = 1;
-const NOTHING_KEPT: Kept = Object.freeze({ language: null, playedBefore: false, wonBefore: false });
+const NOTHING_KEPT: Kept = Object.freeze({
+  language: null,
+  playedBefore: false,
+  wonBefore: false,
+  settings: DEFAULT_SETTINGS,
+});
+
+function share(value: unknown, otherwise: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : otherwise;
+}
+
+function flag(value: unknown, otherwise: boolean): boolean {
+  return typeof value === "boolean" ? value : otherwise;
+}
+
+/** The settings in `data`, field by field; what is missing or malformed takes its default. */
+function settingsOf(data: unknown): KeptSettings {
+  const d = DEFAULT_SETTINGS;
+  if (typeof data !== "object" || data === null) return d;
+  const r = data as Record<string, unknown>;
+  return {
+    surroundings: share(r.surroundings, d.surroundings),
+    effects: share(r.effects, d.effects),
+    vibration: flag(r.vibration, d.vibration),
+    largeText: flag(r.largeText, d.largeText),
+    coach: typeof r.coach === "boolean" ? r.coach : d.coach,
+    muted: flag(r.muted, d.muted),
+  };
+}
 
 /** Where the record lives: the page's local storage, or none where the browser refuses it. */
 export type StorageSource = () => Storage | null;
@@ -94,6 +147,7 @@ export class DeviceStore {
       language: typeof record.language === "string" ? record.language : null,
       playedBefore: record.playedBefore === true,
       wonBefore: record.wonBefore === true,
+      settings: settingsOf(record.settings),
     };
   }
 
