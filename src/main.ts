@@ -4,8 +4,9 @@ import { Art, PACKED_PICTURES } from "./game/art";
 import { Overlay } from "./game/game_phase";
 import { KeyboardControls } from "./game/keyboard_controls";
 import { MarovendiGame, PlayHistory } from "./game/marovendi_game";
+import { PlayerSettings } from "./game/player_settings";
 import { seedFrom } from "./platform/address";
-import { DeviceStore } from "./platform/device_store";
+import { DeviceStore, type KeptSettings } from "./platform/device_store";
 import { Host } from "./platform/host";
 import { registerOfflineWorker } from "./platform/offline";
 import { WebSocial } from "./platform/web_social";
@@ -14,7 +15,7 @@ import { type Dictionary, Language, Speech } from "./texts";
 import { LoadingBar, loadFailureScreen, removeBootScreen } from "./ui/loading";
 import { listenForMuteKey, SceneMuteButton } from "./ui/mute_button";
 import { OverlayHost } from "./ui/overlay_host";
-import { HowToPlayCard, keepAreaFitted, type ScreenGame, screens } from "./ui/screens";
+import { HowToPlayCard, keepAreaFitted, type ScreenGame, SettingsPanel, screens } from "./ui/screens";
 
 /**
  * The faces of the one web font that the scene's texts and the splash use, preloaded by the page
@@ -89,6 +90,7 @@ export const MarovendiApp = Object.freeze({
     game.sound.speaker = sound;
     sound.follow(game.pauses);
     if (handle) handle.sound = sound;
+    keepSettings(game, sound, root);
     const host = new Host();
     host.start();
     speakOnPage(game.speech.language, host);
@@ -112,7 +114,13 @@ export const MarovendiApp = Object.freeze({
     fonts.catch(() => {});
     game.fontsReady = fonts;
     const card = new HowToPlayCard();
-    const overlayHost = new OverlayHost<ScreenGame>(overlayRoot, screens(sound, card), game.overlays, game);
+    const settings = new SettingsPanel(sound);
+    const overlayHost = new OverlayHost<ScreenGame>(
+      overlayRoot,
+      screens(sound, card, settings),
+      game.overlays,
+      game,
+    );
     speech.onChange((language) => {
       store.update((kept) => ({ ...kept, language: language.name }));
       speakOnPage(language, host);
@@ -145,13 +153,46 @@ export const MarovendiApp = Object.freeze({
       const holder = document.createElement("div");
       root.append(holder);
       card.prepare(game, holder);
+      settings.prepare(game, holder);
     });
+    // The larger text's fonts, for a switch on the settings panel: baked a slice at a time.
+    afterSplash(game.overlays, () => void game.bakeLargeText(view.renderer.resolution));
 
     game.pauses.hold(PAUSED_PORTRAIT, host.paused);
     host.onPortraitChange((portrait) => game.pauses.hold(PAUSED_PORTRAIT, portrait));
     return game;
   },
 });
+
+/**
+ * Applies the settings the device kept, the speaker's silence among them, and keeps every change:
+ * the larger text also on the page's screens.
+ */
+function keepSettings(game: MarovendiGame, sound: WebSound, root: HTMLElement): void {
+  const apply = (settings: KeptSettings): void => {
+    game.applySettings(
+      new PlayerSettings(
+        settings.surroundings,
+        settings.effects,
+        settings.vibration,
+        settings.largeText,
+        settings.coach,
+      ),
+    );
+    root.classList.toggle("vlq-large-text", settings.largeText);
+  };
+  const kept = store.read().settings;
+  apply(kept);
+  sound.setMuted(kept.muted);
+  game.onSettings = ({ surroundings, effects, vibration, largeText, coach }) => {
+    store.update((now) => ({
+      ...now,
+      settings: { ...now.settings, surroundings, effects, vibration, largeText, coach },
+    }));
+    root.classList.toggle("vlq-large-text", largeText);
+  };
+  sound.onMutedChange((muted) => store.update((now) => ({ ...now, settings: { ...now.settings, muted } })));
+}
 
 /**
  * Runs `then` once the splash is gone (at once if it is not up) and the start screen has painted,

@@ -45,6 +45,9 @@ const CROSSING_SECONDS = 3.5;
 const COUNT_DOWN_SECONDS = 3;
 const SPLASH_SECONDS = 2;
 
+/** The baked fonts of the larger text. */
+const LARGE_FONTS = [Hud.largeFont, QueueView.largeFont];
+
 const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
 const OUT_OF_REACH = ToolResult.of(ToolRefusal.outOfReach);
@@ -300,13 +303,18 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     this.sound.vibration = settings.vibration;
     this.scene.setLargeText(settings.largeText);
     // Larger text is baked with the others when a round may open in it.
-    if (settings.largeText && !this.isLoaded)
-      for (const font of [Hud.largeFont, QueueView.largeFont]) this.fonts.add(font);
+    if (settings.largeText && !this.isLoaded) for (const font of LARGE_FONTS) this.fonts.add(font);
     const coached = this.coachOn;
     if (coached !== this.coach.active) {
       this.coach.reset();
       this.coach.active = coached;
     }
+  }
+
+  /** Bakes the larger text's fonts ahead, a slice at a time, so that switching to it bakes nothing then. */
+  async bakeLargeText(resolution: number): Promise<void> {
+    const slicer = new Slicer();
+    for (const font of LARGE_FONTS) await font.bakeInPieces(resolution, slicer);
   }
 
   /** The player changed a setting on the panel: applied, and kept. */

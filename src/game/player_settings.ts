@@ -10,7 +10,13 @@ export class PlayerSettings {
   /** The coach on or off as the player set it, or null while the device's first win decides. */
   readonly coach: boolean | null;
 
-  constructor(surroundings: number, effects: number, vibration: boolean, largeText: boolean, coach: boolean | null) {
+  constructor(
+    surroundings: number,
+    effects: number,
+    vibration: boolean,
+    largeText: boolean,
+    coach: boolean | null,
+  ) {
     this.surroundings = surroundings;
     this.effects = effects;
     this.vibration = vibration;

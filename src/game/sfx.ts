@@ -6,7 +6,10 @@ type SoundGroupName = "surroundings" | "effects";
 export class SoundGroup extends Enumeration<SoundGroupName> {
   static readonly surroundings = new SoundGroup("surroundings", 0);
   static readonly effects = new SoundGroup("effects", 1);
-  static readonly values: readonly SoundGroup[] = Object.freeze([SoundGroup.surroundings, SoundGroup.effects]);
+  static readonly values: readonly SoundGroup[] = Object.freeze([
+    SoundGroup.surroundings,
+    SoundGroup.effects,
+  ]);
 
   private constructor(name: SoundGroupName, index: number) {
     super(name, index);

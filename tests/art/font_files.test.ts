@@ -13,6 +13,7 @@ import {
   unicodeRange,
 } from "../../scripts/font_faces.mjs";
 import { ActionButton, Hud, QueueView } from "../../src/game/components";
+import { PlayerSettings } from "../../src/game/player_settings";
 import { Flood, FloodSeverity, RoundState } from "../../src/rules";
 import { type Dictionary, Language, Speech } from "../../src/texts";
 import { screens } from "../../src/ui/screens";
@@ -76,6 +77,12 @@ function italicTexts(): string[] {
         playAgain: () => {},
         showHowToPlay: () => {},
         closeHowToPlay: () => {},
+        settings: PlayerSettings.standard,
+        coachOn: true,
+        changeSettings: () => {},
+        sampleSound: () => {},
+        openSettings: () => {},
+        closeSettings: () => {},
       };
       return [...screens().values()].map((build) => build(game));
     }),

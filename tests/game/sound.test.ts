@@ -3,7 +3,7 @@ import { holdJoystick } from "../../src/engine/headless";
 import { GamePhase } from "../../src/game/game_phase";
 import { Layout } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
-import { Sfx, SoundGroup } from "../../src/game/sfx";
+import { Sfx, type SoundGroup } from "../../src/game/sfx";
 import { HORN_GAP, type Speaker, voicePart } from "../../src/game/sound";
 import catalogue from "../../src/game/sound_sprites.json";
 import { Debris, DebrisKind, DebrisPlace, Side, Tool } from "../../src/rules";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DeviceStore } from "../../src/platform/device_store";
+import { DEFAULT_SETTINGS, DeviceStore } from "../../src/platform/device_store";
 
 /** A storage of the test's own: a map, with each access failing as told. */
 class FakeStorage {
@@ -29,7 +29,13 @@ function storeOf(storage: FakeStorage): DeviceStore {
 
 const choose = (store: DeviceStore, language: string) => store.update((kept) => ({ ...kept, language }));
 /** What a device that has never played keeps, with `fields` over it. */
-const kept = (fields: object = {}) => ({ language: null, playedBefore: false, wonBefore: false, ...fields });
+const kept = (fields: object = {}) => ({
+  language: null,
+  playedBefore: false,
+  wonBefore: false,
+  settings: DEFAULT_SETTINGS,
+  ...fields,
+});
 
 describe("the device's storage", () => {
   it("keeps the choice under its one versioned key, for the next visit", () => {
@@ -46,7 +52,29 @@ describe("the device's storage", () => {
     storeOf(storage).update((k) => ({ ...k, playedBefore: true }));
     choose(storeOf(storage), "ms");
     storeOf(storage).update((k) => ({ ...k, wonBefore: true }));
-    expect(storeOf(storage).read()).toEqual({ language: "ms", playedBefore: true, wonBefore: true });
+    expect(storeOf(storage).read()).toEqual(kept({ language: "ms", playedBefore: true, wonBefore: true }));
+  });
+
+  it("keeps the settings, and reads each field alone: one out of range or of the wrong type takes its default", () => {
+    const storage = new FakeStorage();
+    const settings = {
+      surroundings: 0.25,
+      effects: 0,
+      vibration: false,
+      largeText: true,
+      coach: false,
+      muted: true,
+    };
+    storeOf(storage).update((k) => ({ ...k, settings }));
+    expect(storeOf(storage).read().settings).toEqual(settings);
+    const written = (value: object) =>
+      storage.items.set("marovendi", JSON.stringify({ version: 1, settings: value }));
+    written({ surroundings: 7, effects: -1, vibration: "no", largeText: 1, coach: "on", muted: null });
+    expect(storeOf(storage).read().settings).toEqual({ ...DEFAULT_SETTINGS, surroundings: 1, effects: 0 });
+    written({ surroundings: "0.5", effects: Number.NaN, coach: true, largeText: true });
+    expect(storeOf(storage).read().settings).toEqual({ ...DEFAULT_SETTINGS, coach: true, largeText: true });
+    storage.items.set("marovendi", JSON.stringify({ version: 1, settings: [0.2] }));
+    expect(storeOf(storage).read().settings).toEqual(DEFAULT_SETTINGS);
   });
 
   it("applies a change to what the device holds now, which another tab may have written", () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Overlays } from "../../src/engine/overlays";
+import { PlayerSettings } from "../../src/game/player_settings";
 import { WebSound } from "../../src/platform/web_sound";
 import { FloodGenerator, RoundState } from "../../src/rules";
 import { Speech } from "../../src/texts";
@@ -14,6 +15,12 @@ const game: ScreenGame = {
   playAgain() {},
   showHowToPlay() {},
   closeHowToPlay() {},
+  settings: PlayerSettings.standard,
+  coachOn: true,
+  changeSettings() {},
+  sampleSound() {},
+  openSettings() {},
+  closeSettings() {},
 };
 
 function mute(): WebSound {

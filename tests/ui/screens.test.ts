@@ -3,6 +3,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { frameBackground } from "../../src/engine/packed_images";
 import { PACKED_PICTURES } from "../../src/game/art";
+import { PlayerSettings } from "../../src/game/player_settings";
+import type { SoundGroup } from "../../src/game/sfx";
 import { NativeChannels } from "../../src/platform/method_channel";
 import {
   Debris,
@@ -36,6 +38,12 @@ function gameOf(round: RoundState) {
     playAgain: vi.fn<() => void>(),
     showHowToPlay: vi.fn<() => void>(),
     closeHowToPlay: vi.fn<() => void>(),
+    settings: PlayerSettings.standard,
+    coachOn: true,
+    changeSettings: vi.fn<(change: Partial<PlayerSettings>) => void>(),
+    sampleSound: vi.fn<(group: SoundGroup) => void>(),
+    openSettings: vi.fn<() => void>(),
+    closeSettings: vi.fn<() => void>(),
   };
 }
 
@@ -96,7 +104,7 @@ describe("StartScreen", () => {
   it("shows the logo, the buttons and their keys", () => {
     const screen = new StartScreen(gameOf(rubbishRound(1))).build();
     expect(screen.querySelector('[data-key="logo"]')?.getAttribute("src")).toBe("assets/brand/logo_vlq.webp");
-    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share", "BM", "EN", "Cara main"]);
+    expect(texts(screen, "button")).toEqual(["Mula", "Like & Follow", "Share", "BM", "EN", "", "Cara main"]);
     expect(button(screen, "Mula").dataset.autofocus).toBe("");
     expect(screen.querySelector('[data-key="like"]')?.textContent).toBe("Like & Follow");
     expect(screen.querySelector('[data-key="share"] svg')).not.toBeNull();
@@ -306,8 +314,8 @@ describe("the overlay map", () => {
     }
   });
 
-  it("names the five screens in order, in a new map each time", () => {
-    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost", "howToPlay"]);
+  it("names the six screens in order, in a new map each time", () => {
+    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost", "howToPlay", "settings"]);
     expect(screens()).not.toBe(screens());
     const lost = screens().get("lost")!(gameOf(rubbishRound(1)));
     expect(texts(lost, ".vlq-title")).toEqual(["Beratur terlalu panjang!"]);
@@ -321,6 +329,7 @@ describe("the overlay map", () => {
       ["won", "1000"],
       ["lost", "1000"],
       ["howToPlay", undefined],
+      ["settings", undefined],
     ]);
   });
 });

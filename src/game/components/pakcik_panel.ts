@@ -211,10 +211,7 @@ export class PakcikPanel extends Node {
     const middle = { x: Layout.bubblePos.x + size.x / 2, y: Layout.bubblePos.y + size.y / 2 };
     const around = (node: Node, at: { x: number; y: number }) => {
       node.scale.set(scale);
-      node.position.set(
-        middle.x + (at.x - middle.x) * scale,
-        middle.y + (at.y - middle.y) * scale,
-      );
+      node.position.set(middle.x + (at.x - middle.x) * scale, middle.y + (at.y - middle.y) * scale);
     };
     around(this._bubble, Layout.bubblePos);
     if (this._bubbleText) around(this._bubbleText, TEXT_AT);

@@ -87,10 +87,18 @@ export class QueueView extends Node {
     // The right gauge ends under the right-aligned label's right edge.
     const gx = left ? at.x : at.x - GAUGE_WIDTH;
     this._gauge = this.add(
-      new RectangleNode({ color: 0xaa000000, position: { x: gx, y: at.y }, size: { x: GAUGE_WIDTH, y: GAUGE_HEIGHT } }),
+      new RectangleNode({
+        color: 0xaa000000,
+        position: { x: gx, y: at.y },
+        size: { x: GAUGE_WIDTH, y: GAUGE_HEIGHT },
+      }),
     );
     this._fill = this.add(
-      new RectangleNode({ color: GREEN, position: { x: gx + 2, y: at.y }, size: { x: 0, y: GAUGE_HEIGHT - 4 } }),
+      new RectangleNode({
+        color: GREEN,
+        position: { x: gx + 2, y: at.y },
+        size: { x: 0, y: GAUGE_HEIGHT - 4 },
+      }),
     );
     this._applySize();
   }
