@@ -449,6 +449,8 @@ describe("the speaker's mix, heard at its output", () => {
       await page.evaluate(() => window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, true));
       await untilSpeaker(page, 0.3);
       const heard = await heardWhole(page, async () => {
+        // From full volumes on each attempt: one that lost blocks is made again from the start.
+        await page.evaluate(() => window.marovendi!.changeSettings({ effects: 1, surroundings: 1 }));
         await untilSpeaker(page, 0.6);
         const atHalf = await page.evaluate(() => {
           window.marovendi!.changeSettings({ effects: 0.5 });

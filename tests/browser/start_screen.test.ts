@@ -16,7 +16,7 @@ describe("the start screen in other windows", () => {
     const { context, page } = await openGame(browser(), `${base}?test&seed=3`, { width, height });
     try {
       await waitStart(page);
-      const box = await page.locator(".vlq-panel").boundingBox();
+      const box = await page.locator('[data-overlay="start"] .vlq-panel').boundingBox();
       expect(box).not.toBeNull();
       const scale = Math.min(width / 1920, height / 1080);
       expect(box!.width).toBeCloseTo(1200 * scale, 0);
