@@ -76,7 +76,7 @@ export const ms = {
     largeText: "Tulisan besar",
     coach: "Tunjuk ajar Pakcik",
     on: "Hidup",
-    off: "Tutup",
+    off: "Mati",
     close: "Siap",
   },
   start: {

@@ -65,12 +65,16 @@ function prepareUnseen(screen: HTMLElement, holder: HTMLElement): void {
   holder.append(screen);
 }
 
-/** Closes a screen on Escape; it keeps the focus inside, so Escape reaches it wherever it was tapped. */
+/**
+ * Closes a screen on Escape; it keeps the focus inside, so Escape reaches it wherever it was
+ * tapped. The key closes this screen only, not also the one that comes to the top under it.
+ */
 function closedByEscape(screen: HTMLElement, close: () => void): void {
   screen.tabIndex = -1;
   screen.addEventListener("keydown", (event) => {
     if (event.key !== "Escape") return;
     event.preventDefault();
+    event.stopPropagation();
     close();
   });
 }

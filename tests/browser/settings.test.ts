@@ -84,7 +84,7 @@ describe("the settings, by touch on a phone", () => {
       largeOnPage: true,
     });
     expect(await page.locator('[data-overlay="settings"] [data-key="vibration"]').textContent()).toBe(
-      "Tutup",
+      "Mati",
     );
     await shot(page, "settings_ms_large");
     await tapOn(page, "settings", '[data-key="language-en"]');
