@@ -83,9 +83,7 @@ describe("the settings, by touch on a phone", () => {
       muted: true,
       largeOnPage: true,
     });
-    expect(await page.locator('[data-overlay="settings"] [data-key="vibration"]').textContent()).toBe(
-      "Mati",
-    );
+    expect(await page.locator('[data-overlay="settings"] [data-key="vibration"]').textContent()).toBe("Mati");
     await shot(page, "settings_ms_large");
     await tapOn(page, "settings", '[data-key="language-en"]');
     await page.waitForFunction(() => document.documentElement.lang === "en");
