@@ -3,9 +3,10 @@ import { GameView, loadTexture, type Overlays, packedLoader } from "./engine";
 import { Art, PACKED_PICTURES } from "./game/art";
 import { GamePhase, Overlay } from "./game/game_phase";
 import { KeyboardControls } from "./game/keyboard_controls";
-import { MarovendiGame, PlayHistory } from "./game/marovendi_game";
+import { MarovendiGame, PAUSED_BY_PLAYER, PlayHistory } from "./game/marovendi_game";
+import { PlayerSettings } from "./game/player_settings";
 import { seedFrom } from "./platform/address";
-import { DeviceStore } from "./platform/device_store";
+import { DeviceStore, type KeptSettings } from "./platform/device_store";
 import { Host } from "./platform/host";
 import { registerOfflineWorker } from "./platform/offline";
 import { WebSocial } from "./platform/web_social";
@@ -15,7 +16,14 @@ import { type Dictionary, Language, Speech } from "./texts";
 import { LoadingBar, loadFailureScreen, removeBootScreen } from "./ui/loading";
 import { listenForMuteKey, SceneControls } from "./ui/mute_button";
 import { OverlayHost } from "./ui/overlay_host";
-import { HowToPlayCard, keepAreaFitted, PauseScreen, type ScreenGame, screens } from "./ui/screens";
+import {
+  HowToPlayCard,
+  keepAreaFitted,
+  PauseScreen,
+  type ScreenGame,
+  SettingsPanel,
+  screens,
+} from "./ui/screens";
 
 /**
  * The faces of the one web font that the scene's texts and the splash use, preloaded by the page
@@ -95,8 +103,10 @@ export const MarovendiApp = Object.freeze({
     const sound = new WebSound();
     sound.listen();
     game.sound.speaker = sound;
-    sound.follow(game.pauses);
+    // The player's pause stops the game's sounds itself; the settings over it play their samples.
+    sound.follow(game.pauses, { heardThrough: [PAUSED_BY_PLAYER] });
     if (handle) handle.sound = sound;
+    keepSettings(game, sound, root);
     const host = new Host();
     host.start();
     speakOnPage(game.speech.language, host);
@@ -121,9 +131,10 @@ export const MarovendiApp = Object.freeze({
     game.fontsReady = fonts;
     const card = new HowToPlayCard();
     const pauseScreen = new PauseScreen(sound);
+    const settings = new SettingsPanel(sound);
     const overlayHost = new OverlayHost<ScreenGame>(
       overlayRoot,
-      screens(sound, card, pauseScreen),
+      screens(sound, card, pauseScreen, settings),
       game.overlays,
       game,
     );
@@ -167,18 +178,50 @@ export const MarovendiApp = Object.freeze({
     afterSplash(game.overlays, () => void sound.preload());
     // Laid out ahead, under the picture, so that it comes up in a short frame.
     afterSplash(game.overlays, () => {
-      for (const screen of [card, pauseScreen]) {
+      for (const screen of [card, pauseScreen, settings]) {
         const holder = document.createElement("div");
         root.append(holder);
         screen.prepare(game, holder);
       }
     });
+    // The larger text's fonts, for a switch on the settings panel: baked a slice at a time.
+    afterSplash(game.overlays, () => void game.bakeLargeText(view.renderer.resolution));
 
     game.pauses.hold(PAUSED_PORTRAIT, host.paused);
     host.onPortraitChange((portrait) => game.pauses.hold(PAUSED_PORTRAIT, portrait));
     return game;
   },
 });
+
+/**
+ * Applies the settings the device kept, the speaker's silence among them, and keeps every change:
+ * the larger text also on the page's screens.
+ */
+function keepSettings(game: MarovendiGame, sound: WebSound, root: HTMLElement): void {
+  const apply = (settings: KeptSettings): void => {
+    game.applySettings(
+      new PlayerSettings(
+        settings.surroundings,
+        settings.effects,
+        settings.vibration,
+        settings.largeText,
+        settings.coach,
+      ),
+    );
+    root.classList.toggle("vlq-large-text", settings.largeText);
+  };
+  const kept = store.read().settings;
+  apply(kept);
+  sound.setMuted(kept.muted);
+  game.onSettings = ({ surroundings, effects, vibration, largeText, coach }) => {
+    store.update((now) => ({
+      ...now,
+      settings: { ...now.settings, surroundings, effects, vibration, largeText, coach },
+    }));
+    root.classList.toggle("vlq-large-text", largeText);
+  };
+  sound.onMutedChange((muted) => store.update((now) => ({ ...now, settings: { ...now.settings, muted } })));
+}
 
 /**
  * Runs `then` once the splash is gone (at once if it is not up) and the start screen has painted,

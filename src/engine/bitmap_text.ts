@@ -330,30 +330,50 @@ class GlyphLayer extends Container<Sprite> {
  * The anchor places it by its measured size, as `TextNode`'s does.
  */
 export class BitmapTextNode extends Node {
-  readonly font: BakedFont;
+  private _font: BakedFont;
   private readonly _layers: GlyphLayer[] = [];
   private _value: string;
   private readonly _anchor: Vec;
 
   constructor(options: { font: BakedFont; text?: string; position?: Vec; anchor?: Vec; priority?: number }) {
     super();
-    this.font = options.font;
+    this._font = options.font;
     this._value = options.text ?? "";
     this._anchor = Object.freeze({ ...(options.anchor ?? { x: 0, y: 0 }) });
-    for (const family of this.font.layers) {
-      const style = new TextStyle({ fontFamily: family, fontSize: this.font.style.fontSize });
-      // The stroke is only measured: it widens the box the anchor places, as it does a canvas text's.
-      const layer = new GlyphLayer(family, style, this.font.strokeWidth, this._anchor);
-      layer.text = this._value;
-      this._layers.push(layer);
-      this.addChild(layer);
-    }
+    this._makeLayers();
     if (options.position) this.position.set(options.position.x, options.position.y);
     if (options.priority !== undefined) this.priority = options.priority;
   }
 
   override onLoad(): void {
-    this.game.fonts.add(this.font);
+    this.game.fonts.add(this._font);
+  }
+
+  get font(): BakedFont {
+    return this._font;
+  }
+
+  /**
+   * The same text in another look. Its glyph layers are made anew, which rebuilds the draw list:
+   * for a screen's moment, never in play. A font not baked yet is baked by the next frame.
+   */
+  set font(font: BakedFont) {
+    if (font === this._font) return;
+    this._font = font;
+    for (const layer of this._layers.splice(0)) layer.destroy({ children: true });
+    this._makeLayers();
+    if (this.isLoaded) this.game.fonts.add(font);
+  }
+
+  private _makeLayers(): void {
+    for (const family of this._font.layers) {
+      const style = new TextStyle({ fontFamily: family, fontSize: this._font.style.fontSize });
+      // The stroke is only measured: it widens the box the anchor places, as it does a canvas text's.
+      const layer = new GlyphLayer(family, style, this._font.strokeWidth, this._anchor);
+      layer.text = this._value;
+      this._layers.push(layer);
+      this.addChild(layer);
+    }
   }
 
   /** Where the text's box is placed from, as fractions of its measured size. */

@@ -170,6 +170,10 @@ export class TextBoxNode extends Node {
   get wrapWidth(): number {
     return this._text.style.wordWrapWidth;
   }
+
+  get fontSize(): number {
+    return this._text.style.fontSize;
+  }
 }
 
 /** A filled or outlined rectangle over the node's size. */

@@ -6,6 +6,7 @@
 export class Pauses {
   private readonly _reasons = new Set<string>();
   private readonly _listeners = new Set<(held: boolean) => void>();
+  private readonly _reasonListeners = new Set<() => void>();
 
   /** Whether any reason holds the game now. */
   get held(): boolean {
@@ -24,8 +25,10 @@ export class Pauses {
   /** Adds `reason` while `holding`, or lets it go; listeners hear when `held` changes. */
   hold(reason: string, holding: boolean): void {
     const was = this.held;
+    const had = this._reasons.has(reason);
     if (holding) this._reasons.add(reason);
     else this._reasons.delete(reason);
+    if (had !== holding) for (const listener of this._reasonListeners) listener();
     if (this.held === was) return;
     for (const listener of this._listeners) listener(this.held);
   }
@@ -34,5 +37,11 @@ export class Pauses {
   onChange(listener: (held: boolean) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /** Calls `listener` whenever a reason comes or goes, also while another holds; returns the unsubscribe. */
+  onReasons(listener: () => void): () => void {
+    this._reasonListeners.add(listener);
+    return () => this._reasonListeners.delete(listener);
   }
 }

@@ -38,6 +38,8 @@ export const Overlay = Object.freeze({
   howToPlay: "howToPlay",
   /** The pause screen, over a round in play. */
   pause: "pause",
+  /** The settings panel, over whatever screen it was opened from. */
+  settings: "settings",
 });
 
 /** What a phase means: what is on screen, what runs and what is heard. */

@@ -46,10 +46,14 @@ export class Layout {
   static readonly pakcikPos = pt(24, 24);
   static readonly bubbleSize = pt(800, 130);
   static readonly bubblePos = pt(200, 30);
+  /** The bubble in larger text: grown right and down, to hold the longest line at 1.4 times. */
+  static readonly bubbleSizeLarge = pt(1000, 190);
   static readonly byline = pt(960, 926);
   /** Top-right corners of the HUD's time and cleared share. */
   static readonly hudTime = pt(1890, 30);
   static readonly hudCleared = pt(1890, 76);
+  /** The cleared share's corner in larger text, a larger line below the time. */
+  static readonly hudClearedLarge = pt(1890, 94);
   static readonly leftQueueLabel = pt(20, 690);
   static readonly rightQueueLabel = pt(1900, 655);
 

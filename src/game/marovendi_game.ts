@@ -36,7 +36,9 @@ import {
 import { isPushed } from "./driving";
 import { GamePhase, Overlay, PHASE_OVERLAYS, phaseRow } from "./game_phase";
 import { Layout } from "./layout";
+import { PlayerSettings } from "./player_settings";
 import { type PlayState, Scene } from "./scene";
+import { SoundGroup } from "./sfx";
 import { GameSound } from "./sound";
 
 const SEED_LIMIT = 2 ** 31;
@@ -48,6 +50,8 @@ const SPLASH_SECONDS = 2;
 
 /** The reason the game is held while the player has paused it. */
 export const PAUSED_BY_PLAYER = "player";
+/** The baked fonts of the larger text. */
+const LARGE_FONTS = [Hud.largeFont, QueueView.largeFont];
 
 const ZERO: Vec = Object.freeze({ x: 0, y: 0 });
 const NOT_PLAYING = ToolResult.of(ToolRefusal.notPlaying);
@@ -121,6 +125,9 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
   result: RoundResult | null = null;
   /** Whether the latest round, won, beat its severity's best time. */
   newBest = false;
+  /** Told the player's settings as they change, to keep them. */
+  onSettings: ((settings: PlayerSettings) => void) | null = null;
+  private _settings = PlayerSettings.standard;
 
   private readonly _scene = new Scene(this, this);
   private _phase: GamePhase = GamePhase.briefing;
@@ -316,6 +323,62 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     this.onResult?.(result);
   }
 
+  get settings(): PlayerSettings {
+    return this._settings;
+  }
+
+  /** Whether the coach shows: as the player set it, or until the device's first win. */
+  get coachOn(): boolean {
+    return this._settings.coach ?? !this.history.wonBefore;
+  }
+
+  /**
+   * Applies `settings` to what each controls: the two volumes, the phone's buzz, the larger text
+   * (the scene's texts are made anew: only from a screen) and the coach.
+   */
+  applySettings(settings: PlayerSettings): void {
+    this._settings = settings;
+    const speaker = this.sound.speaker;
+    speaker.setVolume(SoundGroup.surroundings, settings.surroundings);
+    speaker.setVolume(SoundGroup.effects, settings.effects);
+    this.sound.vibration = settings.vibration;
+    this.scene.setLargeText(settings.largeText);
+    // Larger text is baked with the others when a round may open in it.
+    if (settings.largeText && !this.isLoaded) for (const font of LARGE_FONTS) this.fonts.add(font);
+    const coached = this.coachOn;
+    if (coached !== this.coach.active) {
+      this.coach.reset();
+      this.coach.active = coached;
+    }
+  }
+
+  /** Bakes the larger text's fonts ahead, a slice at a time, so that switching to it bakes nothing then. */
+  async bakeLargeText(resolution: number): Promise<void> {
+    const slicer = new Slicer();
+    for (const font of LARGE_FONTS) await font.bakeInPieces(resolution, slicer);
+  }
+
+  /** The player changed a setting on the panel: applied, and kept. */
+  changeSettings(change: Partial<PlayerSettings>): void {
+    this.applySettings(this._settings.with(change));
+    this.onSettings?.(this._settings);
+  }
+
+  /** A short sample of a group of sounds at its volume, as its slider moves. */
+  sampleSound(group: SoundGroup): void {
+    this.sound.speaker.sample(group);
+  }
+
+  /** Puts the settings panel up over whatever screen is up; closing it shows that screen again. */
+  openSettings(): void {
+    if (this.splashTimer > 0) return;
+    this.overlays.add(Overlay.settings);
+  }
+
+  closeSettings(): void {
+    this.overlays.remove(Overlay.settings);
+  }
+
   /**
    * Prepares a round from `seed` (when omitted, the next of the flood chosen) and shows the start
    * screen.
@@ -330,7 +393,7 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     this.selectTool(null);
     this._keyboardFocus = null;
     this.coach.reset();
-    this.coach.active = !this.history.wonBefore;
+    this.coach.active = this.coachOn;
     this._enter(GamePhase.briefing);
     this._sync();
   }

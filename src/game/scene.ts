@@ -90,6 +90,7 @@ export class Scene {
   private readonly _jobViews = new Map<Tool, JobView>();
   private readonly _machines = new Map<Tool, MachineActor>();
   private readonly _queueViews = new Map<Side, QueueView>();
+  private _largeText = false;
   private readonly _toolButtons = new Map<Tool, ToolButton>();
   private readonly _crossingVehicles: CrossingVehicle[] = [];
   private _worker: Worker | null = null;
@@ -240,6 +241,7 @@ export class Scene {
     }
     this._pakcik = new PakcikPanel();
     this._hud = new Hud();
+    this.setLargeText(this._largeText);
     this._actionButton = new ActionButton(commands);
     this._joystick = new Joystick({
       knob: new CircleNode({ radius: 42, color: 0xccffffff }),
@@ -276,6 +278,14 @@ export class Scene {
     }
     game.viewport.add(this._joystick);
     await slicer.breathe();
+  }
+
+  /** Pakcik's bubble, the HUD and the queue labels in larger text or the usual; from a screen, never in play. */
+  setLargeText(large: boolean): void {
+    this._largeText = large;
+    for (const view of this._queueViews.values()) view.setLarge(large);
+    this._pakcik?.setLarge(large);
+    this._hud?.setLarge(large);
   }
 
   /**

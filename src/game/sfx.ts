@@ -1,5 +1,26 @@
 import { Enumeration } from "../rules/enumeration";
 
+type SoundGroupName = "surroundings" | "effects";
+
+/** The two volumes a player sets: the river and its birds, and every other sound. */
+export class SoundGroup extends Enumeration<SoundGroupName> {
+  static readonly surroundings = new SoundGroup("surroundings", 0);
+  static readonly effects = new SoundGroup("effects", 1);
+  static readonly values: readonly SoundGroup[] = Object.freeze([
+    SoundGroup.surroundings,
+    SoundGroup.effects,
+  ]);
+
+  private constructor(name: SoundGroupName, index: number) {
+    super(name, index);
+    Object.freeze(this);
+  }
+
+  protected get typeName(): string {
+    return "SoundGroup";
+  }
+}
+
 /** Every sound the game asks for: a part of one of the built files, at a volume. */
 export class Sfx extends Enumeration {
   static readonly tap = new Sfx("tap", 0, "tap", 0.5);
@@ -18,9 +39,15 @@ export class Sfx extends Enumeration {
   static readonly backhoeEngine = new Sfx("backhoeEngine", 13, "backhoe_engine", 0.5, { loop: true });
   static readonly pumpMotor = new Sfx("pumpMotor", 14, "pump_motor", 0.4, { loop: true });
   static readonly spray = new Sfx("spray", 15, "spray", 0.3, { loop: true });
-  static readonly ambience = new Sfx("ambience", 16, "ambience", 0.35, { loop: true });
+  static readonly ambience = new Sfx("ambience", 16, "ambience", 0.35, {
+    loop: true,
+    group: SoundGroup.surroundings,
+  });
   /** A bird on the bank, called by the speaker itself at random over the river's loop. */
-  static readonly birds = new Sfx("birds", 17, "birds", 0.065, { part: "call1" });
+  static readonly birds = new Sfx("birds", 17, "birds", 0.065, {
+    part: "call1",
+    group: SoundGroup.surroundings,
+  });
   static readonly values: readonly Sfx[] = Object.freeze([
     Sfx.tap,
     Sfx.refuse,
@@ -50,13 +77,20 @@ export class Sfx extends Enumeration {
   readonly loop: boolean;
   /** Whether the ambience steps back while this plays. */
   readonly ducks: boolean;
+  /** The volume of the player's that this sound follows. */
+  readonly group: SoundGroup;
 
   private constructor(
     name: string,
     index: number,
     sound: string,
     volume: number,
-    { loop = false, ducks = false, part = "main" }: { loop?: boolean; ducks?: boolean; part?: string } = {},
+    {
+      loop = false,
+      ducks = false,
+      part = "main",
+      group = SoundGroup.effects,
+    }: { loop?: boolean; ducks?: boolean; part?: string; group?: SoundGroup } = {},
   ) {
     super(name, index);
     this.sound = sound;
@@ -64,6 +98,7 @@ export class Sfx extends Enumeration {
     this.volume = volume;
     this.loop = loop;
     this.ducks = ducks;
+    this.group = group;
     Object.freeze(this);
   }
 

@@ -2,7 +2,7 @@ import { type Job, PakcikMood, type RoundState, Side, Tool } from "../rules";
 import { type Dictionary, lineText } from "../texts";
 import { gaugeLevel } from "./components";
 import { type GamePhase, type PhaseRow, phaseRow } from "./game_phase";
-import { Sfx } from "./sfx";
+import { Sfx, type SoundGroup } from "./sfx";
 import { type MachineRow, machineRow, toolRow } from "./tables";
 
 /** What the game asks of the loudspeaker; the web one plays through Web Audio, a test one records. */
@@ -21,6 +21,10 @@ export interface Speaker {
   vibrate(pattern: number | readonly number[]): void;
   /** Once a frame, for what runs over time in the speaker itself (ducking, voices ending). */
   update(): void;
+  /** Sets the player's volume of a group of sounds, 0 to 1; the mute switch stays over it. */
+  setVolume(group: SoundGroup, share: number): void;
+  /** A short sample of a group's sounds at its volume, for the player setting it. */
+  sample(group: SoundGroup): void;
 }
 
 /** A speaker that plays nothing: headless games and tests without one of their own. */
@@ -32,6 +36,8 @@ const silentSpeaker: Speaker = Object.freeze({
   seconds: () => 0,
   vibrate() {},
   update() {},
+  setVolume() {},
+  sample() {},
 });
 
 /** What the ears read of the game object each frame. */
@@ -99,8 +105,15 @@ export class GameSound {
   private _sinceHorn = HORN_GAP;
   private _chimed = false;
 
+  /** Whether the phone buzzes with a refusal and a lost round; the player may turn it off. */
+  vibration = true;
+
   constructor(speaker: Speaker = silentSpeaker) {
     this.speaker = speaker;
+  }
+
+  private _vibrate(pattern: number | readonly number[]): void {
+    if (this.vibration) this.speaker.vibrate(pattern);
   }
 
   /** A tool button was picked (or its key pressed). */
@@ -118,7 +131,7 @@ export class GameSound {
     if (this._sinceRefusal < REFUSAL_GAP) return;
     this._sinceRefusal = 0;
     this.speaker.play(Sfx.refuse);
-    this.speaker.vibrate(REFUSAL_BUZZ);
+    this._vibrate(REFUSAL_BUZZ);
   }
 
   /**
@@ -176,7 +189,7 @@ export class GameSound {
   private _entered(phase: GamePhase, row: PhaseRow): void {
     this._phase = phase;
     for (const sfx of row.entered) this.speaker.play(sfx);
-    if (row.buzz !== null) this.speaker.vibrate(row.buzz);
+    if (row.buzz !== null) this._vibrate(row.buzz);
   }
 
   /** A machine's engine runs while it is picked or at work, its pitch easing towards what it does. */

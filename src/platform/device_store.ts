@@ -15,7 +15,32 @@ export interface Kept {
   readonly flood: string | null;
   /** Each severity's rounds played and won, best time and most stars. */
   readonly records: Records;
+  /** The player's settings: the volumes, vibration, larger text, the coach, the speaker's silence. */
+  readonly settings: KeptSettings;
 }
+
+/** The settings as the device keeps them; each field read alone, so one bad field costs only itself. */
+export interface KeptSettings {
+  /** The river's and the birds' volume, 0 to 1. */
+  readonly surroundings: number;
+  /** Every other sound's volume, 0 to 1. */
+  readonly effects: number;
+  readonly vibration: boolean;
+  readonly largeText: boolean;
+  /** The coach on or off as the player set it, or null while the device's first win decides. */
+  readonly coach: boolean | null;
+  /** The speaker button's silence. */
+  readonly muted: boolean;
+}
+
+export const DEFAULT_SETTINGS: KeptSettings = Object.freeze({
+  surroundings: 1,
+  effects: 1,
+  vibration: true,
+  largeText: false,
+  coach: null,
+  muted: false,
+});
 
 const KEY = "marovendi";
 /** Where data that cannot be read as a record is set aside, for a person to look at, not lost. */
@@ -28,7 +53,31 @@ const NOTHING_KEPT: Kept = Object.freeze({
   wonBefore: false,
   flood: null,
   records: Records.none,
+  settings: DEFAULT_SETTINGS,
 });
+
+function share(value: unknown, otherwise: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : otherwise;
+}
+
+function flag(value: unknown, otherwise: boolean): boolean {
+  return typeof value === "boolean" ? value : otherwise;
+}
+
+/** The settings in `data`, field by field; what is missing or malformed takes its default. */
+function settingsOf(data: unknown): KeptSettings {
+  const d = DEFAULT_SETTINGS;
+  if (typeof data !== "object" || data === null) return d;
+  const r = data as Record<string, unknown>;
+  return {
+    surroundings: share(r.surroundings, d.surroundings),
+    effects: share(r.effects, d.effects),
+    vibration: flag(r.vibration, d.vibration),
+    largeText: flag(r.largeText, d.largeText),
+    coach: typeof r.coach === "boolean" ? r.coach : d.coach,
+    muted: flag(r.muted, d.muted),
+  };
+}
 
 /** Where the record lives: the page's local storage, or none where the browser refuses it. */
 export type StorageSource = () => Storage | null;
@@ -152,12 +201,13 @@ function validKept(record: Record<string, unknown>): Kept | null {
   const { language, playedBefore, wonBefore } = record;
   if (language !== null && typeof language !== "string") return null;
   if (typeof playedBefore !== "boolean" || typeof wonBefore !== "boolean") return null;
-  if (record.version === 1) return { ...NOTHING_KEPT, language, playedBefore, wonBefore };
+  const settings = settingsOf(record.settings);
+  if (record.version === 1) return { ...NOTHING_KEPT, language, playedBefore, wonBefore, settings };
   const { flood } = record;
   if (flood !== null && typeof flood !== "string") return null;
   const records = validRecords(record.records);
   if (records === null) return null;
-  return { language, playedBefore, wonBefore, flood, records };
+  return { language, playedBefore, wonBefore, flood, records, settings };
 }
 
 function validRecords(data: unknown): Records | null {

@@ -1,6 +1,6 @@
 import type { Howl, HowlOptions } from "howler";
 import type { Pauses } from "../engine";
-import { Sfx } from "../game/sfx";
+import { Sfx, SoundGroup } from "../game/sfx";
 import { REFUSAL_GAP, type Speaker } from "../game/sound";
 
 type Parts = Record<string, [number, number] | [number, number, boolean]>;
@@ -44,6 +44,9 @@ const DUCKED_JOBS = 0.36;
 const BIRD_GAP = { least: 2.5, most: 8 };
 /** Rates a bird's call is played at, at random between these: the same bird is never quite the same. */
 const BIRD_RATE = { least: 0.9, most: 1.12 };
+/** Seconds of the river a surroundings' sample plays before it fades, and the fade's own. */
+const RIVER_SAMPLE = 1.2;
+const RIVER_SAMPLE_FADE = 0.3;
 /** Seconds to duck (before his first syllable is lost) and to come back (slowly, not as a jump). */
 const DUCK_ATTACK = 0.04;
 const DUCK_RELEASE = 0.4;
@@ -169,6 +172,8 @@ export class WebSound implements Speaker, MuteSwitch {
   /** The game's pauses: while any reason holds them, the audio context is suspended. */
   private _pauses: Pauses | null = null;
   private _muted = false;
+  /** The player's volumes, as the gain each group's sounds are played at. */
+  private readonly _groupGain = new Map<SoundGroup, number>();
   private readonly _muteListeners = new Set<(muted: boolean) => void>();
   private _duckUntil = 0;
   private _ducked = false;
@@ -213,15 +218,22 @@ export class WebSound implements Speaker, MuteSwitch {
     }
   }
 
-  /** Holds the sound still whenever the game's pauses hold the game. */
-  follow(pauses: Pauses): void {
+  /**
+   * Holds the sound still whenever the game's pauses hold the game, but for the reasons `heard`
+   * through: a pause whose screen plays sounds of its own (the settings' samples), the game having
+   * stopped its own sounds.
+   */
+  follow(pauses: Pauses, { heardThrough = [] }: { heardThrough?: readonly string[] } = {}): void {
     this._pauses = pauses;
-    pauses.onChange(() => this._heldChanged());
+    this._heardThrough = heardThrough;
+    pauses.onReasons(() => this._heldChanged());
     this._heldChanged();
   }
 
+  private _heardThrough: readonly string[] = [];
+
   private get _held(): boolean {
-    return this._pauses?.held ?? false;
+    return this._pauses?.reasons.some((reason) => !this._heardThrough.includes(reason)) ?? false;
   }
 
   /** Fetches the playback library (once the start screen is up); makes nothing that sounds yet. */
@@ -253,6 +265,43 @@ export class WebSound implements Speaker, MuteSwitch {
     for (const listener of this._muteListeners) listener(muted);
   }
 
+  /** A slider's share, squared: the ears hear loudness that way, so its middle sounds like the middle. */
+  setVolume(group: SoundGroup, share: number): void {
+    const gain = Math.min(1, Math.max(0, share)) ** 2;
+    if (gain === this._gain(group)) return;
+    this._groupGain.set(group, gain);
+    const now = this.context?.currentTime;
+    if (now !== undefined) this._retarget(now, LOOP_RAMP);
+  }
+
+  /** The surroundings: a moment of the river and a bird; the effects: a horn. */
+  sample(group: SoundGroup): void {
+    if (group === SoundGroup.effects) {
+      this.play(Sfx.hornAmber);
+      return;
+    }
+    this._sampleRiver();
+    const calls = Object.keys(this._library?.sounds[Sfx.birds.sound]?.parts ?? {});
+    if (calls.length > 0) this.play(Sfx.birds, { part: calls[Math.floor(Math.random() * calls.length)] });
+  }
+
+  /** A moment of the river's loop, unless it runs already. */
+  private _sampleRiver(): void {
+    const howl = this._howlOf(Sfx.ambience);
+    if (!howl || !this.context || this._held || this._loops.has(Sfx.ambience)) return;
+    const volume = this._loopVolume(Sfx.ambience);
+    const id = howl.play(Sfx.ambience.part);
+    howl.volume(volume, id);
+    setTimeout(() => {
+      howl.fade(volume, 0, RIVER_SAMPLE_FADE * 1000, id);
+      stopAfter(howl, id, RIVER_SAMPLE_FADE);
+    }, RIVER_SAMPLE * 1000);
+  }
+
+  private _gain(group: SoundGroup): number {
+    return this._groupGain.get(group) ?? 1;
+  }
+
   onMutedChange(listener: (muted: boolean) => void): () => void {
     this._muteListeners.add(listener);
     return () => this._muteListeners.delete(listener);
@@ -282,7 +331,7 @@ export class WebSound implements Speaker, MuteSwitch {
     this._voices = this._voices.filter((v) => !(v.sfx === Sfx.voice && sfx === Sfx.voice));
     while (this._voices.length >= MAX_ONE_SHOTS) this._fadeOut(this._voices.shift()!, now);
     const id = howl.play(part);
-    howl.volume(sfx.volume, id);
+    howl.volume(this._volume(sfx), id);
     if (rate !== 1) howl.rate(rate, id);
     const seconds = this._seconds(sfx.sound, part) / rate;
     this._voices.push({ sfx, howl, id, until: now + seconds });
@@ -425,8 +474,13 @@ export class WebSound implements Speaker, MuteSwitch {
     state.id = id;
   }
 
+  /** A sound's volume at the player's volume of its group. */
+  private _volume(sfx: Sfx): number {
+    return sfx.volume * this._gain(sfx.group);
+  }
+
   private _loopVolume(sfx: Sfx): number {
-    return sfx.volume * (this._ducked ? duckedShare(sfx) : 1);
+    return this._volume(sfx) * (this._ducked ? duckedShare(sfx) : 1);
   }
 
   /** Moves every running loop to its volume, ducked or not, over `seconds`. */
@@ -459,7 +513,7 @@ export class WebSound implements Speaker, MuteSwitch {
   /** Fades out a one-shot cut short, and stops it once silent. */
   private _fadeOut(voice: Voice, now: number): void {
     const gain = new Ramp();
-    gain.reset(voice.sfx.volume);
+    gain.reset(this._volume(voice.sfx));
     stopAfter(voice.howl, voice.id, gain.move(gainOf(voice.howl, voice.id), now, 0, CUT_RAMP));
   }
 

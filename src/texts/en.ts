@@ -59,6 +59,18 @@ export const en = {
     queue: (side: string, waiting: number, capacity: number) =>
       `${capitalise(side)} queue: ${waiting}/${capacity}`,
   },
+  settings: {
+    open: "Settings",
+    title: "Settings",
+    surroundings: "Surroundings (river, birds)",
+    effects: "Sound effects",
+    vibration: "Vibration",
+    largeText: "Larger text",
+    coach: "Pakcik's hints",
+    on: "On",
+    off: "Off",
+    close: "Done",
+  },
   start: {
     summary: (severity: string, capacity: number) =>
       `There was a ${severity} flood last night. Clear the bridge before either queue reaches ${capacity} cars.`,

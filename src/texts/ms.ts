@@ -67,6 +67,18 @@ export const ms = {
     cleared: (percent: number) => `Bersih ${percent}%`,
     queue: (side: string, waiting: number, capacity: number) => `Beratur ${side}: ${waiting}/${capacity}`,
   },
+  settings: {
+    open: "Tetapan",
+    title: "Tetapan",
+    surroundings: "Bunyi sekeliling (sungai, burung)",
+    effects: "Kesan bunyi",
+    vibration: "Getaran",
+    largeText: "Tulisan besar",
+    coach: "Tunjuk ajar Pakcik",
+    on: "Hidup",
+    off: "Mati",
+    close: "Siap",
+  },
   start: {
     summary: (severity: string, capacity: number) =>
       `Banjir ${severity} semalam. Bersihkan jambatan sebelum kereta beratur terlalu panjang (${capacity} buah).`,

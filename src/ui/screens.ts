@@ -2,6 +2,8 @@ import { fitArea, frameBackground } from "../engine";
 import "./screens.css";
 import { Art, PACKED_PICTURES } from "../game/art";
 import { clockText, percentOf } from "../game/components/readouts";
+import type { PlayerSettings } from "../game/player_settings";
+import { SoundGroup } from "../game/sfx";
 import type { MuteSwitch } from "../platform/web_sound";
 import {
   DebrisKind,
@@ -40,6 +42,13 @@ export interface ScreenGame {
   closeHowToPlay(): void;
   /** Takes the pause screen down and plays on. */
   resume(): void;
+  readonly settings: PlayerSettings;
+  /** Whether the coach shows now, as set or by the device's first win. */
+  readonly coachOn: boolean;
+  changeSettings(change: Partial<PlayerSettings>): void;
+  sampleSound(group: SoundGroup): void;
+  openSettings(): void;
+  closeSettings(): void;
 }
 
 /** Makes the element of one overlay for the game. */
@@ -47,13 +56,15 @@ type ScreenBuilder = (game: ScreenGame) => HTMLElement;
 
 /**
  * The overlays' screens in the order splash, start, won, lost, the card on how to play, then the
- * pause screen; a new map on every call. With a mute switch, the panels carry a speaker button.
- * The card and the pause screen are `card`'s and `pause`'s, made ahead when they were prepared.
+ * pause screen, settings; a new map on every call. With a mute switch, the panels carry a speaker
+ * button. The card, the pause screen and the settings are `card`'s, `pause`'s and `settings`', made
+ * ahead when they were prepared.
  */
 export function screens(
   mute: MuteSwitch | null = null,
   card: HowToPlayCard = new HowToPlayCard(),
   pause: PauseScreen = new PauseScreen(mute),
+  settings: SettingsPanel = new SettingsPanel(mute),
 ): Map<string, ScreenBuilder> {
   return new Map<string, ScreenBuilder>([
     ["splash", () => new SplashScreen().build()],
@@ -62,7 +73,34 @@ export function screens(
     ["lost", (game) => withMuteButton(new LostScreen(game).build(), mute, game.speech.words)],
     ["howToPlay", (game) => card.element(game)],
     ["pause", (game) => pause.element(game)],
+    ["settings", (game) => settings.element(game)],
   ]);
+}
+
+/**
+ * Lays `screen`, made ahead, out unseen in `holder`, so that its first showing finds its work
+ * done: it comes up without a long frame.
+ */
+function prepareUnseen(screen: HTMLElement, holder: HTMLElement): void {
+  if (screen.isConnected) return;
+  holder.classList.add("vlq-prepared");
+  holder.setAttribute("aria-hidden", "true");
+  holder.inert = true;
+  holder.append(screen);
+}
+
+/**
+ * Closes a screen on Escape; it keeps the focus inside, so Escape reaches it wherever it was
+ * tapped. The key closes this screen only, not also the one that comes to the top under it.
+ */
+function closedByEscape(screen: HTMLElement, close: () => void): void {
+  screen.tabIndex = -1;
+  screen.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+    close();
+  });
 }
 
 const svgNs = "http://www.w3.org/2000/svg";
@@ -132,8 +170,22 @@ export class StartScreen {
       new _PakcikSays(briefing.mood, lineText(words, briefing)).build(),
       _actions(words.start.play, () => this.game.startRound(), words),
     ]).build();
-    panel.querySelector(".vlq-panel")?.append(languageChoice(this.game.speech), this._howToPlay(words));
+    panel
+      .querySelector(".vlq-panel")
+      ?.append(languageChoice(this.game.speech), this._settings(words), this._howToPlay(words));
     return panel;
+  }
+
+  /** The gear beside the language choice that puts up the settings. */
+  private _settings(words: Dictionary): HTMLElement {
+    const button = element("button", "vlq-gear");
+    button.type = "button";
+    button.dataset.key = "settings";
+    button.setAttribute("aria-label", words.settings.open);
+    button.title = words.settings.open;
+    button.append(gearIcon());
+    button.addEventListener("click", () => this.game.openSettings());
+    return button;
   }
 
   /** The button in the panel's top corner that puts up the card on how to play. */
@@ -232,12 +284,7 @@ export abstract class PreparedScreen {
    * first showing finds its work done.
    */
   prepare(game: ScreenGame, holder: HTMLElement): void {
-    const screen = this.element(game);
-    if (screen.isConnected) return;
-    holder.classList.add("vlq-prepared");
-    holder.setAttribute("aria-hidden", "true");
-    holder.inert = true;
-    holder.append(screen);
+    prepareUnseen(this.element(game), holder);
   }
 
   protected abstract _build(game: ScreenGame): HTMLElement;
@@ -253,13 +300,7 @@ export class HowToPlayCard extends PreparedScreen {
     const words = game.speech.words;
     const how = words.howTo;
     const screen = element("div", "vlq-screen vlq-screen--dimmed vlq-card");
-    // Keeps the focus inside, so Escape reaches the card wherever it was tapped.
-    screen.tabIndex = -1;
-    screen.addEventListener("keydown", (event) => {
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      game.closeHowToPlay();
-    });
+    closedByEscape(screen, () => game.closeHowToPlay());
     // A tap beside the card is a press of this, which lies under it.
     const outside = element("button", "vlq-card__outside");
     outside.type = "button";
@@ -335,9 +376,13 @@ export class PauseScreen extends PreparedScreen {
     newRound.type = "button";
     newRound.dataset.key = "newRound";
     newRound.addEventListener("click", () => game.playAgain());
-    // The other choices, side by side under the main button; the settings' button belongs here too.
+    const settings = element("button", "vlq-social vlq-quiet", words.settings.title);
+    settings.type = "button";
+    settings.dataset.key = "settings";
+    settings.addEventListener("click", () => game.openSettings());
+    // The other choices, side by side under the main button.
     const others = element("div", "vlq-social-row");
-    others.append(newRound);
+    others.append(newRound, settings);
     const actions = element("div", "vlq-actions");
     actions.append(resume, others);
     const screen = new _Panel([
@@ -350,6 +395,160 @@ export class PauseScreen extends PreparedScreen {
     screen.querySelector(".vlq-panel")?.append(languageChoice(game.speech));
     return withMuteButton(screen, this._mute, words);
   }
+}
+
+/** How often a slider being dragged plays its sample, in milliseconds: each step would be a babble. */
+const SAMPLE_EVERY_MS = 350;
+
+/** A setting's control on the panel, shown again from the game's settings each time the panel comes up. */
+interface SettingControl {
+  readonly row: HTMLElement;
+  show(game: ScreenGame): void;
+}
+
+/**
+ * The settings panel: the two volumes as sliders, each playing a sample as it moves; vibration,
+ * larger text and the coach, each a switch; the language and the speaker in its top corners.
+ * Every change is applied at once. Over whatever screen it was opened from, which comes back
+ * when it closes (its button, Escape). Made once per language and kept, like the card on how to
+ * play, so that it can be made ahead and comes up without a long frame.
+ */
+export class SettingsPanel {
+  private readonly _mute: MuteSwitch | null;
+  private _made: { language: Language; element: HTMLElement; controls: SettingControl[] } | null = null;
+
+  constructor(mute: MuteSwitch | null = null) {
+    this._mute = mute;
+  }
+
+  /** The panel for `game`, in the language it speaks, showing its settings as they are now. */
+  element(game: ScreenGame): HTMLElement {
+    const language = game.speech.language;
+    if (this._made?.language !== language) this._made = { language, ...this._build(game) };
+    for (const control of this._made.controls) control.show(game);
+    return this._made.element;
+  }
+
+  /** Makes the panel ahead and lays it out unseen in `holder`. */
+  prepare(game: ScreenGame, holder: HTMLElement): void {
+    prepareUnseen(this.element(game), holder);
+  }
+
+  private _build(game: ScreenGame): { element: HTMLElement; controls: SettingControl[] } {
+    const words = game.speech.words.settings;
+    const controls: SettingControl[] = [
+      volumeSlider(game, SoundGroup.surroundings, words.surroundings, "surroundings"),
+      volumeSlider(game, SoundGroup.effects, words.effects, "effects"),
+      settingSwitch(
+        game,
+        words,
+        words.vibration,
+        "vibration",
+        (g) => g.settings.vibration,
+        (vibration) => ({
+          vibration,
+        }),
+      ),
+      settingSwitch(
+        game,
+        words,
+        words.largeText,
+        "largeText",
+        (g) => g.settings.largeText,
+        (largeText) => ({
+          largeText,
+        }),
+      ),
+      settingSwitch(
+        game,
+        words,
+        words.coach,
+        "coach",
+        (g) => g.coachOn,
+        (coach) => ({ coach }),
+      ),
+    ];
+    const rows = element("div", "vlq-settings");
+    rows.append(...controls.map((control) => control.row));
+    const close = element("button", "vlq-main", words.close);
+    close.type = "button";
+    close.dataset.key = "close";
+    close.dataset.autofocus = "";
+    close.addEventListener("click", () => game.closeSettings());
+    const actions = element("div", "vlq-actions");
+    actions.append(close);
+    const screen = new _Panel([_title(words.title), rows, actions]).build();
+    screen.classList.add("vlq-screen--settings");
+    closedByEscape(screen, () => game.closeSettings());
+    screen.querySelector(".vlq-panel")?.append(languageChoice(game.speech));
+    return { element: withMuteButton(screen, this._mute, game.speech.words), controls };
+  }
+}
+
+/** A labelled slider of a group's volume, 0 to 100 in steps of 5; moving it plays the group's sample. */
+function volumeSlider(game: ScreenGame, group: SoundGroup, label: string, key: string): SettingControl {
+  const row = element("div", "vlq-setting");
+  const id = `vlq-setting-${key}`;
+  const name = element("label", "vlq-setting__label", label);
+  name.htmlFor = id;
+  const slider = element("input", "vlq-setting__slider");
+  slider.type = "range";
+  slider.id = id;
+  slider.min = "0";
+  slider.max = "100";
+  slider.step = "5";
+  slider.dataset.key = key;
+  const share = () => Number(slider.value) / 100;
+  let sampledAt = Number.NEGATIVE_INFINITY;
+  const sample = (always: boolean) => {
+    const now = performance.now();
+    if (!always && now - sampledAt < SAMPLE_EVERY_MS) return;
+    sampledAt = now;
+    game.sampleSound(group);
+  };
+  slider.addEventListener("input", () => {
+    game.changeSettings(group === SoundGroup.surroundings ? { surroundings: share() } : { effects: share() });
+    sample(false);
+  });
+  slider.addEventListener("change", () => sample(true));
+  // A drag on it must not also reach the canvas under the screens.
+  slider.addEventListener("pointerdown", (event) => event.stopPropagation());
+  row.append(name, slider);
+  const volume = (g: ScreenGame) =>
+    group === SoundGroup.surroundings ? g.settings.surroundings : g.settings.effects;
+  const show = (g: ScreenGame): void => {
+    slider.value = String(Math.round(volume(g) * 100));
+  };
+  return { row, show };
+}
+
+/** A labelled switch of a setting, its state in words ("Hidup" or "Tutup"). */
+function settingSwitch(
+  game: ScreenGame,
+  words: Dictionary["settings"],
+  label: string,
+  key: string,
+  now: (game: ScreenGame) => boolean,
+  change: (on: boolean) => Partial<PlayerSettings>,
+): SettingControl {
+  const row = element("div", "vlq-setting");
+  const name = element("span", "vlq-setting__label", label);
+  name.id = `vlq-setting-${key}`;
+  const button = element("button", "vlq-setting__switch");
+  button.type = "button";
+  button.dataset.key = key;
+  button.setAttribute("role", "switch");
+  button.setAttribute("aria-labelledby", name.id);
+  const show = (on: boolean) => {
+    button.setAttribute("aria-checked", String(on));
+    button.textContent = on ? words.on : words.off;
+  };
+  button.addEventListener("click", () => {
+    game.changeSettings(change(!now(game)));
+    show(now(game));
+  });
+  row.append(name, button);
+  return { row, show: (g) => show(now(g)) };
 }
 
 /** A row of the card's controls: its little drawing, then its words. */
@@ -653,6 +852,25 @@ function shareIcon(): SVGSVGElement {
       { d: "M8.6 10.5 15.4 6.5M8.6 13.5l6.8 4", fill: "none", stroke: "currentColor", "stroke-width": "2" },
     ],
   ]);
+}
+
+/** A gear: a ring with eight teeth round a hole. */
+function gearIcon(): SVGSVGElement {
+  const teeth = Array.from({ length: 8 }, (_, i) => {
+    const a = (i * Math.PI) / 4;
+    const at = (r: number) => `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`;
+    return `M${at(6.5)}L${at(10)}`;
+  }).join("");
+  const svg = icon([
+    ["circle", { cx: "12", cy: "12", r: "6", fill: "none", stroke: "currentColor", "stroke-width": "2.5" }],
+    ["circle", { cx: "12", cy: "12", r: "2.2" }],
+    [
+      "path",
+      { d: teeth, fill: "none", stroke: "currentColor", "stroke-width": "3", "stroke-linecap": "round" },
+    ],
+  ]);
+  svg.setAttribute("class", "vlq-gear__icon");
+  return svg;
 }
 
 /** A 30-unit icon in the button's text colour, drawn on a 24-unit grid. */

@@ -13,6 +13,7 @@ import {
   unicodeRange,
 } from "../../scripts/font_faces.mjs";
 import { ActionButton, Hud, QueueView } from "../../src/game/components";
+import { PlayerSettings } from "../../src/game/player_settings";
 import { Flood, FloodChoice, FloodSeverity, Records, RoundState } from "../../src/rules";
 import { type Dictionary, Language, Speech } from "../../src/texts";
 import { screens } from "../../src/ui/screens";
@@ -82,6 +83,12 @@ function italicTexts(): string[] {
         result: null,
         newBest: true,
         chooseFlood: () => {},
+        settings: PlayerSettings.standard,
+        coachOn: true,
+        changeSettings: () => {},
+        sampleSound: () => {},
+        openSettings: () => {},
+        closeSettings: () => {},
       };
       return [...screens().values()].map((build) => build(game));
     }),

@@ -94,7 +94,7 @@ describe("the pause on a phone", () => {
       expect(await elapsed(page)).toBe(held);
       expect(await page.evaluate(() => window.marovendi!.pauses.reasons)).toEqual(["player"]);
       await shot(page, "pause_screen_ms");
-      for (const key of ["resume", "newRound", "language-ms", "language-en", "mute"])
+      for (const key of ["resume", "newRound", "settings", "language-ms", "language-en", "mute"])
         expect(await touchable(page, `[data-overlay="pause"] [data-key="${key}"]`), key).toBe(true);
 
       await tapOn(page, "pause", '[data-key="language-en"]');
@@ -102,6 +102,18 @@ describe("the pause on a phone", () => {
       await shot(page, "pause_screen_en");
       expect(await elapsed(page)).toBe(held);
       await tapOn(page, "pause", '[data-key="language-ms"]');
+
+      // The settings over the pause screen: their samples are heard, the round stays held, and
+      // Escape goes back to the pause screen.
+      await tapOn(page, "pause", '[data-key="settings"]');
+      await waitScreen(page, "settings");
+      await page.waitForFunction(() => window.marovendiTest!.sound!.ready);
+      await frames(page, 30);
+      expect(await elapsed(page)).toBe(held);
+      await page.keyboard.press("Escape");
+      await waitScreen(page, "pause");
+      expect(await page.evaluate(() => window.marovendi!.overlays.active)).toEqual(["pause"]);
+      expect(await elapsed(page)).toBe(held);
 
       await tapOn(page, "pause", '[data-key="resume"]');
       await page.waitForFunction((t) => window.marovendi!.round.elapsed > t + 0.2, held);

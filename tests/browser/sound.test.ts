@@ -440,6 +440,44 @@ describe("the speaker's mix, heard at its output", () => {
     }
   });
 
+  it("plays each sound at the player's volume of its group: the effects' slider at half is a quarter of the level, the surroundings' leaves them", async () => {
+    const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
+      bypassCSP: true,
+    });
+    try {
+      await idleSpeaker(page);
+      await page.evaluate(() => window.marovendiTest!.sound!.loop(window.marovendiTest!.Sfx.chainsaw, true));
+      await untilSpeaker(page, 0.3);
+      const heard = await heardWhole(page, async () => {
+        // From full volumes on each attempt: one that lost blocks is made again from the start.
+        await page.evaluate(() => window.marovendi!.changeSettings({ effects: 1, surroundings: 1 }));
+        await untilSpeaker(page, 0.6);
+        const atHalf = await page.evaluate(() => {
+          window.marovendi!.changeSettings({ effects: 0.5 });
+          return window.marovendiTest!.sound!.context!.currentTime;
+        });
+        await untilSpeaker(page, 0.6);
+        const atNone = await page.evaluate(() => {
+          window.marovendi!.changeSettings({ surroundings: 0 });
+          return window.marovendiTest!.sound!.context!.currentTime;
+        });
+        await untilSpeaker(page, 0.6);
+        return { atHalf, atNone };
+      });
+      const i = (t: number) => Math.round((t - heard.t0) * heard.rate);
+      const { atHalf, atNone } = heard.acted;
+      const full = rmsDb(heard.x, i(atHalf - 0.5), i(atHalf - 0.05));
+      const half = rmsDb(heard.x, i(atHalf + 0.2), i(atNone - 0.05)) - full;
+      const after = rmsDb(heard.x, i(atNone + 0.2), i(atNone + 0.55)) - full;
+      expect(half).toBeGreaterThan(-13.5);
+      expect(half).toBeLessThan(-10.5);
+      expect(Math.abs(after - half)).toBeLessThan(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("plays a refusal once for fast taps, and Pakcik's lines one at a time", async () => {
     const { context, page, errors } = await openGame(browser(), `${base}?test&seed=1`, undefined, {
       init: countAudio,

@@ -26,12 +26,32 @@ const LOCALES = [
   [Language.ms, "ms-MY"],
   [Language.en, "en-GB"],
 ] as const;
-const CASES = DEVICES.flatMap(([device, short, viewport, options]) =>
-  LOCALES.map(
-    ([language, locale]) =>
-      [`in ${language.ownName} on ${device}`, { short, viewport, options, language, locale }] as const,
+/** The usual text everywhere; the player's larger text on the phone, where it is needed. */
+const CASES = [false, true].flatMap((large) =>
+  DEVICES.filter(([, short]) => !large || short === "phone").flatMap(([device, short, viewport, options]) =>
+    LOCALES.map(
+      ([language, locale]) =>
+        [
+          `in ${language.ownName} on ${device}${large ? " in larger text" : ""}`,
+          { short: large ? `${short}_large` : short, viewport, options, language, locale, large },
+        ] as const,
+    ),
   ),
 );
+
+/** In the page before its scripts: a device that has played and won, and set larger text. */
+function keptLargeText(): void {
+  window.localStorage.setItem(
+    "marovendi",
+    JSON.stringify({
+      version: 1,
+      language: null,
+      playedBefore: true,
+      wonBefore: true,
+      settings: { largeText: true },
+    }),
+  );
+}
 
 /** The first seed of the worst flood, whose start screen says the longest summary. */
 const EXTREME_SEED = (() => {
@@ -314,15 +334,20 @@ const overlap = (a: Box, b: Box) =>
   Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
   Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
 const SCREEN: Box = { left: 0, top: 0, right: Layout.screen.x, bottom: Layout.screen.y };
-const BUBBLE: Box = {
-  left: Layout.bubblePos.x,
-  top: Layout.bubblePos.y,
-  right: Layout.bubblePos.x + Layout.bubbleSize.x,
-  bottom: Layout.bubblePos.y + Layout.bubbleSize.y,
-};
+/** Pakcik's bubble, in the usual text or the larger. */
+function bubble(large: boolean): Box {
+  const size = large ? Layout.bubbleSizeLarge : Layout.bubbleSize;
+  return {
+    left: Layout.bubblePos.x,
+    top: Layout.bubblePos.y,
+    right: Layout.bubblePos.x + size.x,
+    bottom: Layout.bubblePos.y + size.y,
+  };
+}
 
 /** What of the scene's texts does not fit, with its figures in the scene's units. */
-function sceneFaults(t: SceneTexts): string[] {
+function sceneFaults(t: SceneTexts, large: boolean): string[] {
+  const BUBBLE = bubble(large);
   const faults: string[] = [];
   for (const { text, box } of t.lines)
     if (!within(box, BUBBLE)) faults.push(`"${text}" ${fmt(box)} leaves the bubble ${fmt(BUBBLE)}`);
@@ -355,6 +380,7 @@ describe.each(CASES)("every text fits its box, %s", (_, c) => {
     const opened = await openGame(browser(), `${base}?test&seed=${EXTREME_SEED}`, c.viewport, {
       ...c.options,
       locale: c.locale,
+      init: c.large ? keptLargeText : undefined,
     });
     page = opened.page;
     close = () => opened.context.close();
@@ -373,6 +399,19 @@ describe.each(CASES)("every text fits its box, %s", (_, c) => {
     await waitStart(page);
     await installRoundBuilder(page);
     expect(await screenFaults(page, '[data-overlay="start"]', ".vlq-panel", picture("start"))).toEqual([]);
+  });
+
+  it("on the settings panel", async () => {
+    expect(await page.evaluate(() => window.marovendi!.settings.largeText)).toBe(c.large);
+    await page.evaluate(() => window.marovendi!.openSettings());
+    await waitScreen(page, "settings");
+    try {
+      expect(
+        await screenFaults(page, '[data-overlay="settings"]', ".vlq-panel", picture("settings")),
+      ).toEqual([]);
+    } finally {
+      await page.evaluate(() => window.marovendi!.closeSettings());
+    }
   });
 
   it("on the card on how to play", async () => {
@@ -397,7 +436,7 @@ describe.each(CASES)("every text fits its box, %s", (_, c) => {
     const texts = await page.evaluate(showWidest, lines);
     try {
       await shot(page, picture("scene"));
-      expect(sceneFaults(texts)).toEqual([]);
+      expect(sceneFaults(texts, c.large)).toEqual([]);
     } finally {
       await page.evaluate(() => window.marovendi!.pauses.hold("texts-fit", false));
     }

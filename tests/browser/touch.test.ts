@@ -135,6 +135,7 @@ describe("the screens' buttons on a phone", () => {
         ["Share", 61, 27],
         ["BM", 48, 35],
         ["EN", 48, 35],
+        ["Tetapan", 35, 35],
         ["Cara main", 84, 35],
         ["Bunyi", 35, 35],
       ]);

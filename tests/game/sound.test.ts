@@ -3,7 +3,7 @@ import { holdJoystick } from "../../src/engine/headless";
 import { GamePhase } from "../../src/game/game_phase";
 import { Layout } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
-import { Sfx } from "../../src/game/sfx";
+import { Sfx, type SoundGroup } from "../../src/game/sfx";
 import { HORN_GAP, type Speaker, voicePart } from "../../src/game/sound";
 import catalogue from "../../src/game/sound_sprites.json";
 import { Debris, DebrisKind, DebrisPlace, Side, Tool } from "../../src/rules";
@@ -41,6 +41,17 @@ class RecordingSpeaker implements Speaker {
   }
 
   update(): void {}
+
+  readonly volumes = new Map<SoundGroup, number>();
+
+  setVolume(group: SoundGroup, share: number): void {
+    this.volumes.set(group, share);
+  }
+
+  sample(group: SoundGroup): void {
+    this.asked.push(`sample ${group.name}`);
+    this.rates.push(1);
+  }
 
   /** The one-shots asked for since the last look, Pakcik's voice left out. */
   take(): string[] {

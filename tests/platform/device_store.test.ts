@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DeviceStore, SET_ASIDE_KEY } from "../../src/platform/device_store";
+import { DEFAULT_SETTINGS, DeviceStore, SET_ASIDE_KEY } from "../../src/platform/device_store";
 import { FloodSeverity, Records, RoundResult, SeverityRecord } from "../../src/rules";
 
 /** A storage of the test's own: a map, with each access failing as told. */
@@ -36,6 +36,7 @@ const kept = (fields: object = {}) => ({
   wonBefore: false,
   flood: null,
   records: Records.none,
+  settings: DEFAULT_SETTINGS,
   ...fields,
 });
 const bigWin = new RoundResult(FloodSeverity.big, true, 75.5, 2);
@@ -93,6 +94,34 @@ describe("the device's storage", () => {
     );
     expect(storeOf(storage).read()).toEqual(kept({ language: "en", playedBefore: true }));
     expect(storage.items.has(SET_ASIDE_KEY)).toBe(false);
+  });
+
+  it("keeps the settings, and reads each field alone: one out of range or of the wrong type takes its default", () => {
+    const storage = new FakeStorage();
+    const settings = {
+      surroundings: 0.25,
+      effects: 0,
+      vibration: false,
+      largeText: true,
+      coach: false,
+      muted: true,
+    };
+    storeOf(storage).update((k) => ({ ...k, settings }));
+    expect(storeOf(storage).read().settings).toEqual(settings);
+    const written = (value: object) =>
+      storage.items.set(
+        "marovendi",
+        JSON.stringify({ version: 1, playedBefore: true, wonBefore: false, language: null, settings: value }),
+      );
+    written({ surroundings: 7, effects: -1, vibration: "no", largeText: 1, coach: "on", muted: null });
+    expect(storeOf(storage).read().settings).toEqual({ ...DEFAULT_SETTINGS, surroundings: 1, effects: 0 });
+    written({ surroundings: "0.5", effects: Number.NaN, coach: true, largeText: true });
+    expect(storeOf(storage).read().settings).toEqual({ ...DEFAULT_SETTINGS, coach: true, largeText: true });
+    storage.items.set(
+      "marovendi",
+      JSON.stringify({ version: 1, playedBefore: true, wonBefore: false, language: null, settings: [0.2] }),
+    );
+    expect(storeOf(storage).read().settings).toEqual(DEFAULT_SETTINGS);
   });
 
   it("applies a change to what the device holds now, which another tab may have written", () => {

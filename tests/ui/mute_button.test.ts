@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Overlays } from "../../src/engine/overlays";
+import { PlayerSettings } from "../../src/game/player_settings";
 import { WebSound } from "../../src/platform/web_sound";
 import { FloodChoice, FloodGenerator, Records, RoundState } from "../../src/rules";
 import { Language, Speech } from "../../src/texts";
@@ -20,6 +21,12 @@ const game: ScreenGame = {
   result: null,
   newBest: false,
   chooseFlood() {},
+  settings: PlayerSettings.standard,
+  coachOn: true,
+  changeSettings() {},
+  sampleSound() {},
+  openSettings() {},
+  closeSettings() {},
 };
 
 function mute(): WebSound {

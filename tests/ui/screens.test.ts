@@ -3,6 +3,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { frameBackground } from "../../src/engine/packed_images";
 import { PACKED_PICTURES } from "../../src/game/art";
+import { PlayerSettings } from "../../src/game/player_settings";
+import type { SoundGroup } from "../../src/game/sfx";
 import { NativeChannels } from "../../src/platform/method_channel";
 import {
   Debris,
@@ -47,6 +49,12 @@ function gameOf(round: RoundState) {
     result: null as RoundResult | null,
     newBest: false,
     chooseFlood: vi.fn<(choice: FloodChoice) => void>(),
+    settings: PlayerSettings.standard,
+    coachOn: true,
+    changeSettings: vi.fn<(change: Partial<PlayerSettings>) => void>(),
+    sampleSound: vi.fn<(group: SoundGroup) => void>(),
+    openSettings: vi.fn<() => void>(),
+    closeSettings: vi.fn<() => void>(),
   };
 }
 
@@ -117,6 +125,7 @@ describe("StartScreen", () => {
       "Share",
       "BM",
       "EN",
+      "",
       "Cara main",
     ]);
     expect(button(screen, "Mula").dataset.autofocus).toBe("");
@@ -419,8 +428,16 @@ describe("the overlay map", () => {
     }
   });
 
-  it("names the six screens in order, in a new map each time", () => {
-    expect([...screens().keys()]).toEqual(["splash", "start", "won", "lost", "howToPlay", "pause"]);
+  it("names the seven screens in order, in a new map each time", () => {
+    expect([...screens().keys()]).toEqual([
+      "splash",
+      "start",
+      "won",
+      "lost",
+      "howToPlay",
+      "pause",
+      "settings",
+    ]);
     expect(screens()).not.toBe(screens());
     const lost = screens().get("lost")!(gameOf(rubbishRound(1)));
     expect(texts(lost, ".vlq-title")).toEqual(["Beratur terlalu panjang!"]);
@@ -435,6 +452,7 @@ describe("the overlay map", () => {
       ["lost", "1000"],
       ["howToPlay", undefined],
       ["pause", undefined],
+      ["settings", undefined],
     ]);
   });
 });

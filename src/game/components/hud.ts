@@ -3,7 +3,7 @@ import type { RoundState } from "../../rules";
 import { type Dictionary, NAMES } from "../../texts";
 import { Layout } from "../layout";
 import { clockText, percentOf } from "./readouts";
-import { FONT_FAMILY, Layer, outlinedFont } from "./sprite_helpers";
+import { FONT_FAMILY, LARGE_TEXT, Layer, outlinedFont } from "./sprite_helpers";
 
 const TOP_RIGHT = Object.freeze({ x: 1, y: 0 });
 const BOTTOM_CENTRE = Object.freeze({ x: 0.5, y: 1 });
@@ -14,6 +14,7 @@ const BYLINE_SHADOW = 0x99000000;
 export class Hud extends Node {
   /** The look of the time and the cleared share. */
   static readonly font = outlinedFont(36);
+  static readonly largeFont = outlinedFont(Math.round(36 * LARGE_TEXT));
   time!: BitmapTextNode;
   cleared!: BitmapTextNode;
   byline!: TextNode;
@@ -21,6 +22,7 @@ export class Hud extends Node {
   private _second = -1;
   private _percent = -1;
   private _words: Dictionary | null = null;
+  private _large = false;
 
   constructor() {
     super();
@@ -53,6 +55,21 @@ export class Hud extends Node {
     this.add(this.time);
     this.add(this.cleared);
     this.add(this.byline);
+    this._applySize();
+  }
+
+  /** Larger text or the usual; set from a screen, never in play (the texts' layers are made anew). */
+  setLarge(large: boolean): void {
+    this._large = large;
+    if (this.isLoaded) this._applySize();
+  }
+
+  private _applySize(): void {
+    const font = this._large ? Hud.largeFont : Hud.font;
+    this.time.font = font;
+    this.cleared.font = font;
+    const at = this._large ? Layout.hudClearedLarge : Layout.hudCleared;
+    this.cleared.position.set(at.x, at.y);
   }
 
   show(round: RoundState, words: Dictionary): void {

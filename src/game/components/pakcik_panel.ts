@@ -3,18 +3,19 @@ import { Node, RectangleNode, SpriteNode, TextBoxNode } from "../../engine";
 import { PakcikMood } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
-import { FONT_FAMILY, Layer, spriteOf } from "./sprite_helpers";
+import { FONT_FAMILY, LARGE_TEXT, Layer, spriteOf } from "./sprite_helpers";
 
 const BUBBLE_COLOR = 0xeefaf8f0;
-const TEXT_STYLE: TextStyleOptions = Object.freeze({ fontFamily: FONT_FAMILY, fontSize: 24, fill: 0x202020 });
+const FONT_SIZE = 24;
 const TEXT_AT = Object.freeze({ x: Layout.bubblePos.x + 18, y: Layout.bubblePos.y + 12 });
-const BOX_WIDTH = Layout.bubbleSize.x - 36;
 const BOX_MARGIN = 8;
-/** Where the bubble grows from as it pulses: its middle. */
-const BUBBLE_MIDDLE = Object.freeze({
-  x: Layout.bubblePos.x + Layout.bubbleSize.x / 2,
-  y: Layout.bubblePos.y + Layout.bubbleSize.y / 2,
-});
+
+/** The bubble's size and its text's look, in the usual text size or the larger. */
+function bubbleLook(large: boolean): { size: { x: number; y: number }; style: TextStyleOptions } {
+  const size = large ? Layout.bubbleSizeLarge : Layout.bubbleSize;
+  const fontSize = large ? Math.round(FONT_SIZE * LARGE_TEXT) : FONT_SIZE;
+  return { size, style: Object.freeze({ fontFamily: FONT_FAMILY, fontSize, fill: 0x202020 }) };
+}
 /** A line said again: the bubble swells and warms for a moment, as a fresh answer. */
 const PULSE_SECONDS = 0.35;
 const PULSE_GROWTH = 0.06;
@@ -68,6 +69,7 @@ export class PakcikPanel extends Node {
   _saidAt = 0;
   /** Seconds left of the pulse of a line said again. */
   _pulseLeft = 0;
+  private _look = bubbleLook(false);
 
   constructor() {
     super();
@@ -83,9 +85,28 @@ export class PakcikPanel extends Node {
       }),
     );
     this._bubble = this.add(
-      new RectangleNode({ color: BUBBLE_COLOR, position: Layout.bubblePos, size: Layout.bubbleSize }),
+      new RectangleNode({ color: BUBBLE_COLOR, position: Layout.bubblePos, size: this._look.size }),
     );
     this._stash = this.add(new Node());
+  }
+
+  /**
+   * Larger text or the usual, in a bubble grown to hold it; set from a screen, never in play. The
+   * boxes made ahead are dropped (the look ahead makes them again) and the line on show is drawn anew.
+   */
+  setLarge(large: boolean): void {
+    const look = bubbleLook(large);
+    if (look.size === this._look.size) return;
+    this._look = look;
+    if (!this.isLoaded) return;
+    this._bubble.setSize(look.size.x, look.size.y);
+    for (const box of this._ready.values()) box.dispose();
+    this._ready.clear();
+    this._unseen.clear();
+    if (this._bubbleText === null) return;
+    this._bubbleText.dispose();
+    this._bubbleText = this.add(this._box(this._shownText));
+    this._swell(0);
   }
 
   /**
@@ -186,12 +207,11 @@ export class PakcikPanel extends Node {
   /** The bubble and its text grown from the bubble's middle and warmed, `share` of the pulse's most. */
   private _swell(share: number): void {
     const scale = 1 + PULSE_GROWTH * share;
+    const size = this._look.size;
+    const middle = { x: Layout.bubblePos.x + size.x / 2, y: Layout.bubblePos.y + size.y / 2 };
     const around = (node: Node, at: { x: number; y: number }) => {
       node.scale.set(scale);
-      node.position.set(
-        BUBBLE_MIDDLE.x + (at.x - BUBBLE_MIDDLE.x) * scale,
-        BUBBLE_MIDDLE.y + (at.y - BUBBLE_MIDDLE.y) * scale,
-      );
+      node.position.set(middle.x + (at.x - middle.x) * scale, middle.y + (at.y - middle.y) * scale);
     };
     around(this._bubble, Layout.bubblePos);
     if (this._bubbleText) around(this._bubbleText, TEXT_AT);
@@ -201,8 +221,8 @@ export class PakcikPanel extends Node {
   private _box(text: string): TextBoxNode {
     return new TextBoxNode({
       text,
-      style: TEXT_STYLE,
-      boxWidth: BOX_WIDTH,
+      style: this._look.style,
+      boxWidth: this._look.size.x - 36,
       margin: BOX_MARGIN,
       position: TEXT_AT,
     });

@@ -2,7 +2,7 @@ import { BitmapTextNode, Node, RectangleNode, SpriteNode } from "../../engine";
 import { type CarQueue, Side } from "../../rules";
 import type { Dictionary } from "../../texts";
 import { Layout } from "../layout";
-import { Layer, outlinedFont, shownSize, spriteOf } from "./sprite_helpers";
+import { LARGE_TEXT, Layer, outlinedFont, shownSize, spriteOf } from "./sprite_helpers";
 
 const LEFT_FILES: readonly string[] = Object.freeze(["car_sedan.png", "car_mpv.png", "motorbike.png"]);
 const RIGHT_FILES: readonly string[] = Object.freeze(["car_lorry.png", "car_pickup.png", "car_sedan.png"]);
@@ -17,8 +17,9 @@ const GREEN = 0xff7cd650;
 /** A dark plate under the label and the gauge, so both read over any piece lying on the bank. */
 const PLATE = 0x8c000000;
 const PLATE_PAD = 8;
-/** From the label's top to the gauge's foot. */
-const PLATE_HEIGHT = 56;
+/** From the label's top to the gauge's top, in the usual text size; the gauge's height. */
+const GAUGE_BELOW = 40;
+const GAUGE_HEIGHT = 16;
 
 const GAUGE_COLORS: readonly number[] = Object.freeze([GREEN, AMBER, RED]);
 
@@ -34,6 +35,7 @@ export function gaugeLevel(waiting: number): number {
 export class QueueView extends Node {
   /** The look of the queue's label. */
   static readonly font = outlinedFont(28);
+  static readonly largeFont = outlinedFont(Math.round(28 * LARGE_TEXT));
   readonly side: Side;
   /** Nearest the bridge first; attached to the world, not to the view, so they sort by depth. */
   readonly _cars: SpriteNode[] = [];
@@ -41,6 +43,8 @@ export class QueueView extends Node {
   labelText!: BitmapTextNode;
   _fill!: RectangleNode;
   _plate!: RectangleNode;
+  private _gauge!: RectangleNode;
+  private _large = false;
   // The queue figures the label and gauge show now; -1 until the first show.
   private _waiting = -1;
   private _capacity = -1;
@@ -75,29 +79,46 @@ export class QueueView extends Node {
     });
 
     const at = left ? Layout.leftQueueLabel : Layout.rightQueueLabel;
-    // Placed and sized to its label at each show.
-    this._plate = this.add(
-      new RectangleNode({
-        color: PLATE,
-        position: { x: at.x, y: at.y - PLATE_PAD },
-        size: { x: 0, y: PLATE_HEIGHT + 2 * PLATE_PAD },
-      }),
-    );
+    // Placed and sized to its label at each show, and to the text's size.
+    this._plate = this.add(new RectangleNode({ color: PLATE, position: at, size: { x: 0, y: 0 } }));
     this.labelText = this.add(
       new BitmapTextNode({ font: QueueView.font, position: at, anchor: { x: left ? 0 : 1, y: 0 } }),
     );
     // The right gauge ends under the right-aligned label's right edge.
     const gx = left ? at.x : at.x - GAUGE_WIDTH;
-    this.add(
+    this._gauge = this.add(
       new RectangleNode({
         color: 0xaa000000,
-        position: { x: gx, y: at.y + 40 },
-        size: { x: GAUGE_WIDTH, y: 16 },
+        position: { x: gx, y: at.y },
+        size: { x: GAUGE_WIDTH, y: GAUGE_HEIGHT },
       }),
     );
     this._fill = this.add(
-      new RectangleNode({ color: GREEN, position: { x: gx + 2, y: at.y + 42 }, size: { x: 0, y: 12 } }),
+      new RectangleNode({
+        color: GREEN,
+        position: { x: gx + 2, y: at.y },
+        size: { x: 0, y: GAUGE_HEIGHT - 4 },
+      }),
     );
+    this._applySize();
+  }
+
+  /** Larger text or the usual; set from a screen, never in play (the label's layers are made anew). */
+  setLarge(large: boolean): void {
+    this._large = large;
+    if (this.isLoaded) this._applySize();
+  }
+
+  private _applySize(): void {
+    const at = this.side === Side.left ? Layout.leftQueueLabel : Layout.rightQueueLabel;
+    const below = Math.round(GAUGE_BELOW * (this._large ? LARGE_TEXT : 1));
+    this.labelText.font = this._large ? QueueView.largeFont : QueueView.font;
+    this._gauge.position.y = at.y + below;
+    this._fill.position.y = at.y + below + 2;
+    this._plate.position.y = at.y - PLATE_PAD;
+    this._plate.setSize(this._plate.width, below + GAUGE_HEIGHT + 2 * PLATE_PAD);
+    // The next show lays the label out again and fits the plate to it.
+    this._waiting = -1;
   }
 
   /**

@@ -45,6 +45,9 @@ export const READOUT_CHARS = [
   ),
 ].join("");
 
+/** How much larger the larger texts are, the player's setting: Pakcik's bubble, the HUD, the queue labels, the screens. */
+export const LARGE_TEXT = 1.4;
+
 const outlinedFonts = new Map<number, BakedFont>();
 
 /**
