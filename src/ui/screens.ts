@@ -170,6 +170,7 @@ export class StartScreen {
       new _PakcikSays(briefing.mood, lineText(words, briefing)).build(),
       _actions(words.start.play, () => this.game.startRound(), words),
     ]).build();
+    panel.classList.add("vlq-screen--start");
     panel
       .querySelector(".vlq-panel")
       ?.append(languageChoice(this.game.speech), this._settings(words), this._howToPlay(words));

@@ -122,6 +122,8 @@ describe("sound in a real browser", () => {
       await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "suspended");
       await setHidden(page, false);
       await page.waitForFunction(() => window.marovendiTest!.sound!.context!.state === "running");
+      // The page hidden in play paused the round; the player plays on.
+      await page.evaluate(() => window.marovendi!.resume());
 
       // A lost GPU context holds the game, and the sound with it, until a picture can be drawn again.
       await page.evaluate(() => {

@@ -127,7 +127,10 @@ async function waitScreen(page: EnginePage, overlay: string): Promise<void> {
   );
 }
 
-/** Waits for the full screen that the first tap asked for, and leaves it: back to the phone's window. */
+/**
+ * Waits for the full screen that the first tap asked for, and leaves it: back to the phone's window.
+ * Leaving it in play pauses the round; the player plays on from the pause screen.
+ */
 async function leaveFullscreen(page: EnginePage): Promise<void> {
   await waitUntil(page, "full screen", () => document.fullscreenElement !== null, null).catch(async (e) => {
     const log = await page.evaluate(
@@ -147,6 +150,9 @@ async function leaveFullscreen(page: EnginePage): Promise<void> {
     },
     [PHONE.width, PHONE.height],
   );
+  if ((await phase(page)) !== "playing") return;
+  await press(page, "pause", "Teruskan");
+  await waitUntil(page, "play going on", () => !window.marovendi!.overlays.isActive("pause"), null);
 }
 
 const waitPhase = (page: EnginePage, name: string, timeoutMs = 60_000) =>
