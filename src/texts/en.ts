@@ -26,12 +26,12 @@ export const en = {
     pickTool: "Pick a tool down below first, then tap the rubbish.",
     outOfReach: "The pump's hose can't reach there, you know. Only the bridge and the right bank.",
     driveThere: (tool: string, button: string) =>
-      `Drive the ${tool} up close with the joystick, then press ${button}.`,
+      `Drive the ${tool} up close (joystick, or tap the road), then press ${button}.`,
   },
   coach: {
-    tool: (tool: string) => `Try the ${tool} first. Tap its picture down there.`,
-    rightTool: (tool: string) => `That one is a job for the ${tool}. Tap it down there, lah.`,
-    log: "Tap that big log, let the chainsaw boy go and cut it.",
+    tool: (tool: string) => `Now try the ${tool}. Tap its picture down there.`,
+    rightTool: (tool: string) => `That one is a job for the ${tool}. Tap it down there, okay?`,
+    log: "Tap that big log and the chainsaw boy will go and cut it.",
     mud: "Tap that mud. My water pump will spray it clean.",
     drive: (tool: string) => `Bring the ${tool} close to the one I'm pointing at.`,
     action: (button: string) => `You're there! Press ${button} now.`,
@@ -44,7 +44,7 @@ export const en = {
     excavator: "The excavator lifts the cut logs and the branches.",
     backhoe: "The backhoe scoops up the rubbish.",
     pump: "The water pump washes mud, on the bridge and the right bank only.",
-    mudUnder: "Mud lies under the other things: move those off it first.",
+    mudUnder: "Mud lies under the other things, so move those off it first.",
     pick: "Pick a tool down below, then tap a log or the mud.",
     drive:
       "Excavator and backhoe: drive with the joystick at the bottom left, or tap the road to go there. " +
@@ -92,7 +92,7 @@ export const en = {
   won: {
     title: "The bridge is open again!",
     time: (clock: string) => `Time: ${clock}`,
-    waiting: (left: number, right: number) => `Cars waiting: left ${left}, right ${right}`,
+    waiting: (left: number, right: number) => `Cars that waited: left ${left}, right ${right}`,
     score: (score: number) => `Score: ${score}`,
     newRecord: "New record!",
     again: "Play again",
