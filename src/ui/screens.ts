@@ -87,6 +87,9 @@ function prepareUnseen(screen: HTMLElement, holder: HTMLElement): void {
   holder.setAttribute("aria-hidden", "true");
   holder.inert = true;
   holder.append(screen);
+  // Once painted, its pictures are decoded and it need not be drawn again: a layer left under the
+  // game's picture is blended into every frame, a cost a slow phone feels.
+  requestAnimationFrame(() => requestAnimationFrame(() => holder.classList.add("vlq-prepared--painted")));
 }
 
 /**
