@@ -8,6 +8,7 @@ import {
   BUDGET_MS,
   bareIntervals,
   DROPPED_MS,
+  type Drawn,
   drawnAndWaited,
   framesPerSecond,
   type GameRun,
@@ -44,14 +45,14 @@ afterAll(async () => {
 interface Pair {
   game: GameRun;
   bare: IntervalRun;
-  gameDrawn: number[];
-  bareDrawn: number[];
+  gameDrawn: Drawn;
+  bareDrawn: Drawn;
 }
 
 async function gameRun(
   profile: Profile,
   traced: boolean,
-): Promise<{ run: GameRun; drawn: number[]; v8: V8Time | null }> {
+): Promise<{ run: GameRun; drawn: Drawn; v8: V8Time | null }> {
   const { context, page, errors } = await openGame(browser, GAME_URL, SEED, profile);
   try {
     if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -68,7 +69,7 @@ async function gameRun(
   }
 }
 
-async function bareRun(profile: Profile, wallMs: number): Promise<{ run: IntervalRun; drawn: number[] }> {
+async function bareRun(profile: Profile, wallMs: number): Promise<{ run: IntervalRun; drawn: Drawn }> {
   const { context, page, errors } = await openBare(browser, BARE_URL, profile);
   try {
     const run = await bareIntervals(page, wallMs);
@@ -117,11 +118,11 @@ function report(profile: Profile, pairs: Pair[], v8: V8Time, before: string): vo
       ),
       spread(
         "a frame drawn and waited for: game",
-        pairs.flatMap((p) => p.gameDrawn),
+        pairs.flatMap((p) => p.gameDrawn.times),
       ),
       spread(
         "a frame drawn and waited for: bare",
-        pairs.flatMap((p) => p.bareDrawn),
+        pairs.flatMap((p) => p.bareDrawn.times),
       ),
     ],
   );
@@ -157,8 +158,11 @@ function report(profile: Profile, pairs: Pair[], v8: V8Time, before: string): vo
       gameOverRaw: shareOver(p.game.intervals, BUDGET_MS),
       gameDropped: shareOver(own, DROPPED_MS),
       bareDropped: shareOver(bareOwn, DROPPED_MS),
-      gameDrawn: median(p.gameDrawn),
-      bareDrawn: median(p.bareDrawn),
+      gameDrawn: median(p.gameDrawn.times),
+      bareDrawn: median(p.bareDrawn.times),
+      asked: [p.gameDrawn, p.bareDrawn]
+        .map((d) => `${d.calls} / ${Math.round(d.triangles)} / ${d.canvas.width}×${d.canvas.height}`)
+        .join(" vs "),
       seconds: p.game.wallMs / 1000,
       forced: p.game.actsForced / Math.max(1, p.game.act.length),
     };
@@ -180,6 +184,7 @@ function report(profile: Profile, pairs: Pair[], v8: V8Time, before: string): vo
       `game > ${DROPPED_MS} ms`,
       `bare > ${DROPPED_MS} ms`,
       `drawn+waited game / bare (median of ${DRAWN})`,
+      "one frame, game vs bare: draw calls / triangles / canvas",
       "decisions not in idle time",
     ],
     [
@@ -195,9 +200,10 @@ function report(profile: Profile, pairs: Pair[], v8: V8Time, before: string): vo
         percent(r.gameDropped),
         percent(r.bareDropped),
         `${ms(r.gameDrawn)} / ${ms(r.bareDrawn)}`,
+        r.asked,
         percent(r.forced),
       ]),
-      ["median", "", "", "", ratio(fpsRatio), "", "", "", "", "", ratio(drawnRatio), ""],
+      ["median", "", "", "", ratio(fpsRatio), "", "", "", "", "", ratio(drawnRatio), "", ""],
     ],
   );
 

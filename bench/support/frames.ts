@@ -230,25 +230,53 @@ export function bareIntervals(page: Page, wallMs: number): Promise<IntervalRun> 
   );
 }
 
+/** What frames drawn and waited for took, and what one of them asked of the GPU. */
+export interface Drawn {
+  /** Milliseconds, per frame. */
+  times: number[];
+  /** One frame's draw calls and the triangles they drew. */
+  calls: number;
+  triangles: number;
+  /** The canvas's pixels, which the adaptive resolution chooses. */
+  canvas: { width: number; height: number };
+}
+
 /**
- * Milliseconds of `count` frames each drawn and waited for: a one-pixel read-back makes the page
- * wait until the GPU has drawn the frame.
+ * `count` frames each drawn and waited for: a one-pixel read-back makes the page wait until the GPU
+ * has drawn the frame. A shape faded out is still in the batch, so the triangles tell what every
+ * frame carries.
  */
-export function drawnAndWaited(page: Page, which: "game" | "bare", count: number): Promise<number[]> {
+export function drawnAndWaited(page: Page, which: "game" | "bare", count: number): Promise<Drawn> {
   return page.evaluate(
     ([kind, n]) => {
       const canvas = document.querySelector("canvas")!;
       const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl"))!;
       const pixel = new Uint8Array(4);
+      const draw = () => {
+        if (kind === "game") window.marovendiTest!.view!.draw();
+        else window.bareDraw();
+      };
       const times: number[] = [];
       for (let i = 0; i < n; i++) {
         const t0 = performance.now();
-        if (kind === "game") window.marovendiTest!.view!.draw();
-        else window.bareDraw();
+        draw();
         gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
         times.push(performance.now() - t0);
       }
-      return times;
+      const drawElements = gl.drawElements;
+      let calls = 0;
+      let indices = 0;
+      gl.drawElements = (mode, drawn, type, offset) => {
+        calls++;
+        indices += drawn;
+        drawElements.call(gl, mode, drawn, type, offset);
+      };
+      try {
+        draw();
+      } finally {
+        gl.drawElements = drawElements;
+      }
+      return { times, calls, triangles: indices / 3, canvas: { width: canvas.width, height: canvas.height } };
     },
     [which, count] as const,
   );

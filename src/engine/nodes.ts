@@ -16,8 +16,8 @@ function place(node: Node, o: Placement): void {
   if (o.priority !== undefined) node.priority = o.priority;
 }
 
-/** The straight pieces each dash of a dashed ellipse is drawn with. */
-const DASH_STEPS = 6;
+/** The straight pieces each dash of a dashed ellipse is drawn with: its arc is short. */
+const DASH_STEPS = 3;
 
 /** A node that shows a picture stretched over its size. */
 export class SpriteNode extends Node {
@@ -331,7 +331,10 @@ export class EllipseNode extends Node {
         else this._ring.lineTo(x, y);
       }
     }
-    this._ring.stroke({ ...stroke, cap: "round", join: "round" });
+    // Square caps and mitred joins: Pixi builds each round cap or join out of dozens of triangles,
+    // which every frame's batch carries even while the ring is faded out; a square cap still
+    // outlines a dash's end where a wider edge is drawn under it.
+    this._ring.stroke({ ...stroke, cap: "square", join: "miter" });
   }
 }
 
