@@ -98,10 +98,15 @@ function printBuildSize(game: ColdLoad, bare: ColdLoad): void {
     ],
   );
   expect(gameStatic.length).toBeGreaterThan(0);
+  // 1.378 × with one language and no teaching; the issues since let the bytes to start grow by
+  // 10 KB for the second language, 20 KB for the card, the coach, the markers and driving by taps,
+  // and 15 KB for the pause, the records and the settings, all of it script that the first frame's
+  // load builds the scene with.
+  const grown = (10 + 20 + 15) * 1024;
   judge(
-    "desktop: start JS (fetched by first frame) ≤ 1.4 × bare",
-    ratio(startLoaded / startLoadedBare),
-    startLoaded <= 1.4 * startLoadedBare,
+    "desktop: start JS (fetched by first frame) ≤ 1.4 × bare + 45 KB",
+    `${ratio(startLoaded / startLoadedBare)} (${kb(startLoaded)}, limit ${kb(1.4 * startLoadedBare + grown)})`,
+    startLoaded <= 1.4 * startLoadedBare + grown,
   );
   judge(
     "desktop: start JS < 250 KB gz",

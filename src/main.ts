@@ -157,6 +157,7 @@ export const MarovendiApp = Object.freeze({
       onFrame: testing?.recordFrame,
     });
     if (handle) handle.view = view;
+    game.drawNow = () => view.draw();
     requestAnimationFrame(() => {
       for (const face of LATER_FONT_FACES) document.fonts.load(face).catch(() => {});
     });

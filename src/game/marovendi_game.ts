@@ -127,6 +127,8 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
   newBest = false;
   /** Told the player's settings as they change, to keep them. */
   onSettings: ((settings: PlayerSettings) => void) | null = null;
+  /** Draws one frame now; the view's. A paused game draws none of its own. */
+  drawNow: () => void = () => {};
   private _settings = PlayerSettings.standard;
 
   private readonly _scene = new Scene(this, this);
@@ -240,6 +242,7 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     this.newRound(seed);
     this._fromAddress = this.firstSeed !== null;
     await this._scene.warmUp(this.round, this.words, slicer);
+    this.speech.onChange(() => this._showBehindPause());
     this.splashTimer = SPLASH_SECONDS;
     this.overlays.add(Overlay.splash);
   }
@@ -350,6 +353,17 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
       this.coach.reset();
       this.coach.active = coached;
     }
+    this._showBehindPause();
+  }
+
+  /**
+   * Shows the scene's texts as the language and text size now are, under the pause screen: paused,
+   * the round syncs and draws no frame, and its HUD and Pakcik's bubble would keep the old ones.
+   */
+  private _showBehindPause(): void {
+    if (!this.isPaused || !this.isLoaded) return;
+    this._sync();
+    this.drawNow();
   }
 
   /** Bakes the larger text's fonts ahead, a slice at a time, so that switching to it bakes nothing then. */

@@ -480,7 +480,7 @@ export class Scene {
     }
 
     for (const machine of this._machines.values()) machine.working = round.jobFor(machine.tool) !== null;
-    this._seeThrough();
+    this._seeThrough(round.jobFor(Tool.chainsaw) !== null);
     if (this._hose) {
       const job = round.jobFor(Tool.pump);
       this._hose.show(job === null ? null : round.debrisById(job.debrisId));
@@ -527,11 +527,15 @@ export class Scene {
     if (this._hud?.isLoaded) this._hud.show(round, play.words);
   }
 
-  /** A machine or the worker standing over a piece, or a machine over the worker, is drawn see-through. */
-  private _seeThrough(): void {
+  /**
+   * A machine or the worker standing over a piece, or a machine over the worker on his way to a cut
+   * or at it, is drawn see-through; over him idle it stays solid, as nothing there needs seeing.
+   */
+  private _seeThrough(cutting: boolean): void {
     const worker = this._worker;
+    const busy = worker !== null && (cutting || worker.target !== null);
     for (const machine of this._machines.values()) {
-      machine.seeThrough = this._overPiece(machine) || (worker !== null && covers(machine, worker));
+      machine.seeThrough = this._overPiece(machine) || (busy && covers(machine, worker));
     }
     if (worker !== null) worker.seeThrough = this._overPiece(worker);
   }

@@ -116,6 +116,7 @@ export const en = {
     says: "Rest a while, lah. The cars will wait for you too.",
     resume: "Carry on",
     newRound: "New round",
+    newRoundSure: "Sure? Press again",
   },
   portrait: "Please turn your phone sideways",
   sound: {

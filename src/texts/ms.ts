@@ -129,6 +129,7 @@ export const ms = {
     says: "Rehat dulu, nak. Kereta pun tunggu sama.",
     resume: "Teruskan",
     newRound: "Pusingan baru",
+    newRoundSure: "Betul? Tekan lagi",
   },
   portrait: "Sila pusingkan telefon anda ke mendatar",
   /** The speaker button's names and hints. */

@@ -280,8 +280,12 @@ export abstract class PreparedScreen {
   element(game: ScreenGame): HTMLElement {
     const language = game.speech.language;
     if (this._made?.language !== language) this._made = { language, element: this._build(game) };
+    else this._reset();
     return this._made.element;
   }
+
+  /** Puts the screen made before back as it was made, for a new showing. */
+  protected _reset(): void {}
 
   /**
    * Makes the screen ahead and lays it out, with its pictures, unseen in `holder`, so that its
@@ -360,10 +364,16 @@ export class HowToPlayCard extends PreparedScreen {
  */
 export class PauseScreen extends PreparedScreen {
   private readonly _mute: MuteSwitch | null;
+  /** Takes back a first press of "Pusingan baru" that asked to be pressed again. */
+  private _confirm: (() => void) | null = null;
 
   constructor(mute: MuteSwitch | null = null) {
     super();
     this._mute = mute;
+  }
+
+  protected override _reset(): void {
+    this._confirm?.();
   }
 
   protected _build(game: ScreenGame): HTMLElement {
@@ -379,7 +389,7 @@ export class PauseScreen extends PreparedScreen {
     const newRound = element("button", "vlq-social vlq-quiet", words.pause.newRound);
     newRound.type = "button";
     newRound.dataset.key = "newRound";
-    newRound.addEventListener("click", () => game.playAgain());
+    this._confirm = confirming(newRound, words.pause.newRoundSure, () => game.playAgain());
     const settings = element("button", "vlq-social vlq-quiet", words.settings.title);
     settings.type = "button";
     settings.dataset.key = "settings";
@@ -614,6 +624,39 @@ class _PakcikSays {
  * The language choice in the panel's top-left corner: one button per language, the chosen one
  * pressed. A press speaks the other language at once; the screen is drawn again in it.
  */
+/** How long a first press waits for its second, and how soon a second may come (a double tap is not two). */
+const CONFIRM_MS = 4000;
+const CONFIRM_AFTER_MS = 500;
+
+/**
+ * Makes `button` ask to be pressed again before it does `act`, which cannot be undone: the first
+ * press shows `sure` for a few seconds. Returns what takes a first press back.
+ */
+function confirming(button: HTMLButtonElement, sure: string, act: () => void): () => void {
+  const label = button.textContent ?? "";
+  let armedAt: number | null = null;
+  let timer = 0;
+  const disarm = () => {
+    window.clearTimeout(timer);
+    armedAt = null;
+    button.textContent = label;
+    button.classList.remove("vlq-confirm");
+  };
+  button.addEventListener("click", (event) => {
+    if (armedAt === null) {
+      armedAt = event.timeStamp;
+      button.textContent = sure;
+      button.classList.add("vlq-confirm");
+      timer = window.setTimeout(disarm, CONFIRM_MS);
+      return;
+    }
+    if (event.timeStamp - armedAt < CONFIRM_AFTER_MS) return;
+    disarm();
+    act();
+  });
+  return disarm;
+}
+
 function languageChoice(speech: Speech): HTMLElement {
   const group = element("div", "vlq-language");
   group.setAttribute("role", "group");

@@ -97,8 +97,28 @@ describe("the pause on a phone", () => {
       for (const key of ["resume", "newRound", "settings", "language-ms", "language-en", "mute"])
         expect(await touchable(page, `[data-overlay="pause"] [data-key="${key}"]`), key).toBe(true);
 
+      // Behind the pause screen the scene speaks the language chosen on it, in a frame drawn at once.
+      const bubble = () =>
+        page.evaluate(() => ({
+          shown: window.marovendi!.pakcik._shownText,
+          malay: window.marovendi!.round.pakcikSays.text,
+        }));
+      expect((await bubble()).shown).toBe((await bubble()).malay);
+      await page.evaluate(() => {
+        const view = window.marovendiTest!.view!;
+        const draw = view.draw.bind(view);
+        (window as unknown as { drawn: number }).drawn = 0;
+        view.draw = () => {
+          (window as unknown as { drawn: number }).drawn++;
+          draw();
+        };
+      });
       await tapOn(page, "pause", '[data-key="language-en"]');
       await page.getByRole("button", { name: "Carry on" }).waitFor();
+      await frames(page, 5);
+      const english = await bubble();
+      expect(english.shown).not.toBe(english.malay);
+      expect(await page.evaluate(() => (window as unknown as { drawn: number }).drawn)).toBeGreaterThan(0);
       await shot(page, "pause_screen_en");
       expect(await elapsed(page)).toBe(held);
       await tapOn(page, "pause", '[data-key="language-ms"]');

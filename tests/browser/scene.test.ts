@@ -607,24 +607,42 @@ describe("nothing hidden behind a machine", () => {
     try {
       await waitStart(page);
       await pressMula(page);
-      // Rubbish where the excavator starts, and the worker just behind the backhoe.
+      // Rubbish where the excavator starts, and the worker at a cut just behind the backhoe.
       await page.evaluate(() => {
         const game = window.marovendi!;
-        const { Debris, DebrisKind, DebrisPlace, Flood, FloodSeverity } = window.marovendiTest!.rules;
+        const { Debris, DebrisKind, DebrisPlace, Flood, FloodSeverity, Tool } = window.marovendiTest!.rules;
         game.playFlood(
           new Flood(7, FloodSeverity.medium, [
             new Debris(1, DebrisKind.rubbish, DebrisPlace.deck, 1, 1),
             new Debris(2, DebrisKind.branches, DebrisPlace.deck, 8, 1),
+            new Debris(3, DebrisKind.log, DebrisPlace.deck, 11, 2),
           ]),
         );
-        const backhoe = [...game.machines.values()][1];
-        game.worker.walkTo({ x: backhoe.position.x + 15, y: backhoe.position.y - 12 }, null);
+        game.selectTool(Tool.chainsaw);
+        game.tapDebris(3);
       });
+      // Held from the frame his cut starts, and played on by hand, so that it is still under way.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const game = window.marovendi!;
+            const { Tool } = window.marovendiTest!.rules;
+            const check = () => {
+              if (game.round.jobFor(Tool.chainsaw) === null) return void requestAnimationFrame(check);
+              game.pauses.hold("test", true);
+              const backhoe = game.machines.get(Tool.backhoe)!;
+              game.worker.position.set(backhoe.position.x + 15, backhoe.position.y - 12);
+              game.worker.priority = backhoe.priority - 1;
+              for (let i = 0; i < 15; i++) game.update(1 / 60);
+              window.marovendiTest!.view!.draw();
+              resolve();
+            };
+            check();
+          }),
+      );
       const opacities = () =>
         page.evaluate(() => [...window.marovendi!.machines.values()].map((m) => m.opacity));
-      await page.waitForFunction(() =>
-        [...window.marovendi!.machines.values()].every((m) => m.opacity === 0.5),
-      );
+      expect(await opacities()).toEqual([0.5, 0.5]);
       await shot(page, "see_through_844x390");
       await page.screenshot({
         path: `${SHOTS}/see_through_excavator_844x390.png`,
@@ -640,7 +658,7 @@ describe("nothing hidden behind a machine", () => {
         const excavator = [...game.machines.values()][0];
         return window.countRebuilds!(() => {
           excavator.position.x = 700;
-          for (let i = 0; i < 30; i++) game.update(1 / 30);
+          for (let i = 0; i < 15; i++) game.update(1 / 60);
           window.marovendiTest!.view!.draw();
         });
       });

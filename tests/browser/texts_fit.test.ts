@@ -447,6 +447,12 @@ describe.each(CASES)("every text fits its box, %s", (_, c) => {
     try {
       await waitScreen(page, "pause");
       expect(await screenFaults(page, '[data-overlay="pause"]', ".vlq-panel", picture("pause"))).toEqual([]);
+      // A first press of the new round asks for a second in longer words.
+      await page.locator('[data-overlay="pause"] [data-key="newRound"]').click();
+      await page.locator('[data-overlay="pause"] .vlq-confirm').waitFor();
+      expect(await screenFaults(page, '[data-overlay="pause"]', ".vlq-panel", picture("pause_sure"))).toEqual(
+        [],
+      );
     } finally {
       await page.evaluate(() => window.marovendi!.resume());
     }

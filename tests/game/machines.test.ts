@@ -5,7 +5,7 @@ import { Layer, type MachineActor } from "../../src/game/components";
 import { Layout } from "../../src/game/layout";
 import type { MarovendiGame } from "../../src/game/marovendi_game";
 import { Debris, DebrisKind, DebrisPlace, Tool } from "../../src/rules";
-import { loadGame, startPlaying, useFlood } from "./harness";
+import { loadGame, runUntil, startPlaying, useFlood } from "./harness";
 
 async function playing(): Promise<MarovendiGame> {
   const game = await loadGame();
@@ -320,6 +320,38 @@ describe("the worker", () => {
     game.update(0.2);
     expect(worker.scale.x).toBe(1);
     expect(worker.priority).toBe(Layer.depth(worker.position.y));
+  });
+
+  it("makes a machine over him see-through on his way to a cut and at it, not while he stands idle", async () => {
+    const game = await loadGame();
+    startPlaying(game);
+    const round = useFlood(game, [new Debris(1, DebrisKind.log, DebrisPlace.deck, 11, 2)]);
+    const { worker } = game;
+    const backhoe = game.machines.get(Tool.backhoe)!;
+    // Put there, as though he walked: his depth follows his foot point only while he walks.
+    const behind = () => {
+      worker.position.set(backhoe.position.x + 15, backhoe.position.y - 12);
+      worker.priority = Layer.depth(worker.position.y);
+    };
+    behind();
+    game.update(1 / 60);
+    expect(backhoe.seeThrough).toBe(false);
+
+    game.selectTool(Tool.chainsaw);
+    game.tapDebris(1);
+    behind();
+    game.update(1 / 60);
+    expect([worker.target !== null, backhoe.seeThrough]).toEqual([true, true]);
+
+    runUntil(game, () => round.jobFor(Tool.chainsaw) !== null);
+    behind();
+    game.update(1 / 60);
+    expect([worker.target, backhoe.seeThrough]).toEqual([null, true]);
+
+    runUntil(game, () => round.jobFor(Tool.chainsaw) === null);
+    behind();
+    game.update(1 / 60);
+    expect(backhoe.seeThrough).toBe(false);
   });
 
   it("walks only to the second of two targets and reports only its id", async () => {

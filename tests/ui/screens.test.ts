@@ -327,14 +327,52 @@ describe("the pause screen", () => {
     expect(main.textContent).toBe("Teruskan");
     main.click();
     expect(game.resume).toHaveBeenCalledTimes(1);
-    button(screen, "Pusingan baru").click();
-    expect(game.playAgain).toHaveBeenCalledTimes(1);
     expect(screen.querySelector('[data-key="mute"]')).not.toBeNull();
     screen.querySelector<HTMLButtonElement>('[data-key="language-en"]')!.click();
     const english = pause.element(game);
     expect(english).not.toBe(screen);
     expect(texts(english, ".vlq-main")).toEqual(["Carry on"]);
     expect(game.startRound).not.toHaveBeenCalled();
+  });
+});
+
+describe("the pause screen's new round", () => {
+  /** A click on the screen's new-round button, as the input's clock had it at `at` ms. */
+  function press(screen: HTMLElement, at: number): void {
+    const event = new MouseEvent("click", { bubbles: true });
+    Object.defineProperty(event, "timeStamp", { value: at });
+    screen.querySelector('[data-key="newRound"]')!.dispatchEvent(event);
+  }
+  const label = (screen: HTMLElement) => screen.querySelector('[data-key="newRound"]')!.textContent;
+
+  it("throws the round away only at a second press, not at a double tap", () => {
+    const game = gameOf(rubbishRound(1));
+    const screen = new PauseScreen().element(game);
+    press(screen, 1000);
+    expect([label(screen), vi.mocked(game.playAgain).mock.calls.length]).toEqual(["Betul? Tekan lagi", 0]);
+    press(screen, 1150);
+    expect(game.playAgain).not.toHaveBeenCalled();
+    press(screen, 1900);
+    expect([label(screen), vi.mocked(game.playAgain).mock.calls.length]).toEqual(["Pusingan baru", 1]);
+  });
+
+  it("forgets a first press after a few seconds and at the screen's next showing", () => {
+    vi.useFakeTimers();
+    try {
+      const game = gameOf(rubbishRound(1));
+      const pause = new PauseScreen();
+      const screen = pause.element(game);
+      press(screen, 1000);
+      vi.advanceTimersByTime(4000);
+      expect(label(screen)).toBe("Pusingan baru");
+      press(screen, 6000);
+      expect(pause.element(game)).toBe(screen);
+      expect(label(screen)).toBe("Pusingan baru");
+      press(screen, 7000);
+      expect(game.playAgain).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

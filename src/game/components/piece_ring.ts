@@ -29,7 +29,7 @@ const POINTER_GAP = 10;
 const BOB = 6;
 const BOB_PER_SECOND = 2.5;
 /** The badge of the tool a wrong piece needs, over the piece where the pointer would be. */
-const BADGE_RADIUS = 36;
+const BADGE_RADIUS = 48;
 
 /** How a ring is drawn: its colours and whether it is broken into dashes. */
 interface RingPaint {
