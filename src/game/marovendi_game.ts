@@ -641,9 +641,13 @@ export class MarovendiGame extends Game implements Commands, PlayState, CoachSig
     return phaseRow(this._phase).ticks && !this.isPaused;
   }
 
-  /** A refused command is shown where the player pressed, and heard and felt. */
+  /** A refused command is shown where the player pressed, and heard and felt; a taken one quiets the bubble. */
   private _answer(result: ToolResult, pressed: number | "action"): void {
-    if (result.refusal === null) return;
+    if (result.refusal === null) {
+      // Taken, with nothing new to say: the line on show, its advice followed, steps back.
+      this._scene.pakcik.stepBack(this.round.elapsed);
+      return;
+    }
     this.sound.refused();
     this._scene.showRefused(pressed);
   }

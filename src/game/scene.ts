@@ -2,6 +2,7 @@ import { CircleNode, type Game, Joystick, type Node, type Slicer, SpriteNode, ty
 import {
   type Debris,
   isDriven,
+  isMud,
   Job,
   PakcikLines,
   PakcikMood,
@@ -100,6 +101,8 @@ export class Scene {
   private _actionButton: ActionButton | null = null;
   private _joystick: Joystick | null = null;
   /** The ring round the piece keyboard play picked: a look of its own, apart from a machine's. */
+  /** The tool picked, as the buttons last showed it. */
+  private _picked: Tool | null = null;
   private readonly _focusRing = new PieceRing({ pick: true });
   /** The marker round the piece the selected machine's action button would work on. */
   private readonly _reachRing = new PieceRing();
@@ -355,6 +358,16 @@ export class Scene {
   /** Exactly the picked tool's button wears its frame; with none, no button does. */
   showSelected(tool: Tool | null): void {
     for (const [t, button] of this._toolButtons) if (button.isLoaded) button.setSelected(t === tool);
+    this._picked = tool;
+    for (const view of this._debrisViews.values()) this._passTaps(view);
+  }
+
+  /**
+   * Mud lies flat on the road: with a machine picked, which never clears it, a finger on it means
+   * the road, and drives the machine there.
+   */
+  private _passTaps(view: DebrisView): void {
+    view.passesTaps = isMud(view.debris.kind) && isDriven(this._picked);
   }
 
   /** The joystick's delta while a finger holds it, else the zero vector. */
@@ -455,6 +468,7 @@ export class Scene {
         if (this._debrisViews.has(d.id)) continue;
         const view = new DebrisView(d, this._commands);
         view.setAnchor(0.5, 1);
+        this._passTaps(view);
         this._debrisViews.set(d.id, view);
         game.world.add(view);
       }

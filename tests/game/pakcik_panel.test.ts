@@ -10,6 +10,8 @@ import {
   PakcikLines,
   PakcikMood,
   PakcikReason,
+  Tool,
+  ToolResult,
 } from "../../src/rules";
 import { Autoplayer } from "../support/autoplayer";
 import { linesOf } from "../support/round_builder";
@@ -235,6 +237,18 @@ describe("Pakcik's answer to each move", () => {
     expect(panel._bubbleText).toBe(box);
     runUntil(game, () => false, 1 / 60, 20);
     expect(look()).toEqual(still);
+  });
+
+  it("dims the line on show as soon as a press is taken with nothing new to say", async () => {
+    const { game, look } = await playing();
+    game.tapDebris(log.id);
+    expect(look().opacity).toEqual([1, 1]);
+    game.selectTool(Tool.chainsaw);
+    expect(game.tapDebris(log.id)).toBe(ToolResult.accepted);
+    runUntil(game, () => false, 1 / 60, 40);
+    const [bubble, text] = look().opacity;
+    expect(bubble).toBeLessThan(0.5);
+    expect(text).toBe(bubble);
   });
 
   it("dims a line that has stood for ten seconds of the round's clock, and brings it back when said again", async () => {

@@ -98,6 +98,22 @@ describe("tap to drive", () => {
     expect(game.actionButton.enabled).toBe(true);
   });
 
+  it("takes a tap on mud for the road under it while a machine is picked, and leaves it the mud's for the pump", async () => {
+    const game = await playing(Tool.backhoe);
+    const round = useFlood(game, [new Debris(1, DebrisKind.mud, DebrisPlace.deck, 5, 2)]);
+    game.update(1 / 60);
+    const view = game.debrisViews.get(1)!;
+    const at = view.toRootPoint({ x: view.width / 2, y: view.height / 2 });
+    const said = round.linesSaid;
+    expect(tapAt(game, at.x, at.y)).toBe(game.scene.ground);
+    driveOut(game, machine(game, Tool.backhoe));
+    expect(machine(game, Tool.backhoe).position.x).toBeCloseTo(at.x, 0);
+    expect(round.linesSaid).toBe(said);
+    game.selectTool(Tool.pump);
+    expect(tapAt(game, at.x, at.y)).toBe(view);
+    expect(round.jobFor(Tool.pump)?.debrisId).toBe(1);
+  });
+
   it("does nothing with the chainsaw, the pump or no tool picked, nor for a working machine", async () => {
     for (const tool of [Tool.chainsaw, Tool.pump, null]) {
       const game = await playing(tool);

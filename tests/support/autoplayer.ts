@@ -408,8 +408,10 @@ export class Autoplayer {
 
   // Input.
 
-  private _tap(expected: Node, p: Vec): void {
+  private _tap(target: Node, p: Vec): void {
     const hit = tapAt(this.game, p.x, p.y);
+    // Mud under a machine's finger is the road's: the tap drives the machine over it.
+    const expected = "passesTaps" in target && target.passesTaps ? this.game.scene.ground : target;
     if (hit !== expected) {
       throw new Error(`A tap at (${p.x}, ${p.y}) reached ${hit?.constructor.name ?? "nothing"}`);
     }
@@ -483,12 +485,20 @@ export class Autoplayer {
    */
   private _tapPoint(view: Node): Point | null {
     if ((this._hidden.get(view) ?? 0) > this._frame) return null;
-    for (const fy of TAP_ROWS) {
-      for (const fx of TAP_COLUMNS) {
-        const p = view.toRootPoint({ x: fx * view.width, y: fy * view.height });
-        const onScreen = p.x >= 0 && p.y >= 0 && p.x < Layout.screen.x && p.y < Layout.screen.y;
-        if (onScreen && this.game.input.hitTest(p.x, p.y) === view) return { x: p.x, y: p.y };
+    // Mud leaves its taps to the road while a machine is picked: sought as the pump would find it.
+    const piece = "passesTaps" in view ? (view as Node & { passesTaps: boolean }) : null;
+    const passes = piece?.passesTaps ?? false;
+    if (piece) piece.passesTaps = false;
+    try {
+      for (const fy of TAP_ROWS) {
+        for (const fx of TAP_COLUMNS) {
+          const p = view.toRootPoint({ x: fx * view.width, y: fy * view.height });
+          const onScreen = p.x >= 0 && p.y >= 0 && p.x < Layout.screen.x && p.y < Layout.screen.y;
+          if (onScreen && this.game.input.hitTest(p.x, p.y) === view) return { x: p.x, y: p.y };
+        }
       }
+    } finally {
+      if (piece) piece.passesTaps = passes;
     }
     this._hidden.set(view, this._frame + REPLAN_FRAMES);
     return null;

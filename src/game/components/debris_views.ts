@@ -1,4 +1,4 @@
-import { Node, RectangleNode, SpriteNode } from "../../engine";
+import { Node, RectangleNode, SpriteNode, type Vec } from "../../engine";
 import { type Debris, DebrisKind, DebrisPlace, isMud, type Job } from "../../rules";
 import { Art } from "../art";
 import { Layout } from "../layout";
@@ -26,6 +26,8 @@ export class DebrisView extends SpriteNode {
   private readonly _commands: Commands;
   /** The shake and blush of a refused tap. */
   readonly _refused = new Nudge((x) => this.setPictureOffset(x, 0), { reach: 12, swings: 3, tinted: this });
+  /** Whether a tap here is left to the road under it: the scene's to say. */
+  passesTaps = false;
 
   constructor(debris: Debris, commands: Commands) {
     super();
@@ -64,6 +66,10 @@ export class DebrisView extends SpriteNode {
     // lying on it and take the log's taps.
     const depthY = mud && d.place === DebrisPlace.deck ? Layout.deckMudDepthY(d) : foot.y;
     this.priority = Layer.depth(depthY, { ground: mud });
+  }
+
+  override containsLocalPoint(p: Vec): boolean {
+    return !this.passesTaps && super.containsLocalPoint(p);
   }
 
   onTapDown(): void {

@@ -198,6 +198,11 @@ export class PakcikPanel extends Node {
     this._bubbleText = this.add(box);
   }
 
+  /** The line on show steps back at the round's clock's `at`, its advice taken: it dims from now. */
+  stepBack(at: number): void {
+    this._saidAt = Math.min(this._saidAt, at - DIM_AFTER);
+  }
+
   /** Shows the line on show said once more, at the round's clock's `at`: the pulse, and the bubble back to full. */
   nudge(at: number): void {
     this._saidAt = at;
