@@ -156,6 +156,14 @@ function domFaults({ root, panel }: { root: string; panel: string | null }): str
     if (frame && !within(text, frame)) faults.push(`${what} sticks out of the panel ${fmt(frame)}`);
     if (!within(text, view)) faults.push(`${what} leaves the window ${fmt(view)}`);
   }
+  // A record's cell holds its name, its stars and its lines inside its padding.
+  for (const cell of screen.querySelectorAll<HTMLElement>(".vlq-record")) {
+    const room = inner(cell, true);
+    for (const part of cell.querySelectorAll("svg, .vlq-record__name, .vlq-record__line")) {
+      const r = part.getBoundingClientRect();
+      if (!within(r, room)) faults.push(`${name(part)} ${fmt(r)} sticks out of its record ${fmt(room)}`);
+    }
+  }
   for (const el of [screen, ...screen.querySelectorAll<HTMLElement>("*")]) {
     if (!(el instanceof HTMLElement) || !shown(el)) continue;
     const s = getComputedStyle(el);
