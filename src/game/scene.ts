@@ -37,7 +37,7 @@ import {
   ToolButton,
   Worker,
 } from "./components";
-import { drive, facingOf, pieceInReach, routeTo, standPointFor } from "./driving";
+import { drive, facingOf, isPushed, pieceInReach, routeTo, standPointFor } from "./driving";
 import { type GamePhase, phaseRow } from "./game_phase";
 import { Layout, type Point } from "./layout";
 import { machineRow } from "./tables";
@@ -101,6 +101,8 @@ export class Scene {
   private _actionButton: ActionButton | null = null;
   private _joystick: Joystick | null = null;
   /** The ring round the piece keyboard play picked: a look of its own, apart from a machine's. */
+  /** Whether the picked machine came to the end of a route since the latest sync. */
+  private _arrived = false;
   /** The tool picked, as the buttons last showed it. */
   private _picked: Tool | null = null;
   private readonly _focusRing = new PieceRing({ pick: true });
@@ -378,7 +380,10 @@ export class Scene {
 
   /** One frame's driving of the selected machine by `input`; every machine's `moving` is cleared first. */
   drive(selected: Tool | null, input: Vec, step: number): void {
+    const machine = selected === null ? undefined : this._machines.get(selected);
+    const wasRouted = machine?.route != null;
     drive(this._machines.values(), selected, input, step, Layout);
+    if (wasRouted && machine?.route === null && !isPushed(input)) this._arrived = true;
   }
 
   /** Clears the machines' driving, in the phases where they stand still; their routes end. */
@@ -536,6 +541,9 @@ export class Scene {
         const text = play.coach.textOf(play.words, hint.move);
         this._pakcik.show(hint.saying, text, round.linesSaid, round.elapsed);
       }
+      // Driven where he said to drive: his own "drive there" steps back (a hint of the coach stays).
+      if (this._arrived && hint === null) this._pakcik.stepBack(round.elapsed);
+      this._arrived = false;
       this._lookAhead(round, play.words, play.coach);
     }
     if (this._hud?.isLoaded) this._hud.show(round, play.words);

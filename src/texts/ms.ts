@@ -52,13 +52,13 @@ export const ms = {
     excavator: "Jengkaut angkat potongan kayu dan dahan.",
     backhoe: "Backhoe cedok sampah.",
     pump: "Pam air cuci lumpur, di jambatan dan tebing kanan saja.",
-    mudUnder: "Kalau lumpur kena tindih barang lain, alihkan barang tu dulu.",
+    mudUnder: "Kalau lumpur ditindih barang lain, alihkan barang tu dulu.",
     pick: "Pilih alat di bawah, kemudian tekan kayu atau lumpur.",
     drive:
       "Jengkaut dan backhoe: pandu dengan joystick di kiri bawah, atau tekan jalan untuk ke sana. " +
       "Bila sudah dekat, tekan butang bulat di kanan bawah.",
     queues: (capacity: number) =>
-      `Kereta beratur di kedua-dua tebing. Kalau satu barisan sampai ${capacity} buah, kalah.`,
+      `Kereta beratur di kedua-dua tebing. Kalau satu barisan sampai ${capacity} buah, kamu kalah.`,
     keys: "Papan kekunci: anak panah atau WASD pandu, 1-4 pilih alat, Space tekan butang bulat, Tab pilih benda, M bunyi, P jeda.",
   },
   /** The readouts over the scene. */
@@ -126,10 +126,10 @@ export const ms = {
   pause: {
     button: "Jeda",
     title: "Rehat sekejap",
-    says: "Rehat dulu, nak. Kereta pun tunggu sama.",
+    says: "Rehat dulu, nak. Kereta pun ikut tunggu.",
     resume: "Teruskan",
     newRound: "Pusingan baru",
-    newRoundSure: "Betul? Tekan lagi",
+    newRoundSure: "Pasti? Tekan sekali lagi",
   },
   portrait: "Sila pusingkan telefon anda ke mendatar",
   /** The speaker button's names and hints. */

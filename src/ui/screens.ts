@@ -625,7 +625,7 @@ class _PakcikSays {
  * pressed. A press speaks the other language at once; the screen is drawn again in it.
  */
 /** How long a first press waits for its second, and how soon a second may come (a double tap is not two). */
-const CONFIRM_MS = 4000;
+const CONFIRM_MS = 8000;
 const CONFIRM_AFTER_MS = 500;
 
 /**

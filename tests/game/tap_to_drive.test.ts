@@ -98,6 +98,22 @@ describe("tap to drive", () => {
     expect(game.actionButton.enabled).toBe(true);
   });
 
+  it("quiets the drive-there line once the machine has driven there, unless the coach speaks", async () => {
+    for (const coach of [false, true]) {
+      const game = await playing();
+      game.changeSettings({ coach });
+      const view = game.debrisViews.get(game.round.debris[0].id)!;
+      const at = view.toRootPoint({ x: view.width / 2, y: view.height / 2 });
+      tapAt(game, at.x, at.y);
+      expect(game.round.pakcikSays.reason).toBe(PakcikReason.driveThere);
+      driveOut(game, machine(game, Tool.excavator));
+      runUntil(game, () => false, 1 / 60, 40);
+      const opacity = game.pakcik._bubble.opacity;
+      if (coach) expect(opacity, "the coach's hint").toBe(1);
+      else expect(opacity).toBeLessThan(0.5);
+    }
+  });
+
   it("takes a tap on mud for the road under it while a machine is picked, and leaves it the mud's for the pump", async () => {
     const game = await playing(Tool.backhoe);
     const round = useFlood(game, [new Debris(1, DebrisKind.mud, DebrisPlace.deck, 5, 2)]);

@@ -349,7 +349,7 @@ describe("the pause screen's new round", () => {
     const game = gameOf(rubbishRound(1));
     const screen = new PauseScreen().element(game);
     press(screen, 1000);
-    expect([label(screen), vi.mocked(game.playAgain).mock.calls.length]).toEqual(["Betul? Tekan lagi", 0]);
+    expect([label(screen), vi.mocked(game.playAgain).mock.calls.length]).toEqual(["Pasti? Tekan sekali lagi", 0]);
     press(screen, 1150);
     expect(game.playAgain).not.toHaveBeenCalled();
     press(screen, 1900);
@@ -363,12 +363,12 @@ describe("the pause screen's new round", () => {
       const pause = new PauseScreen();
       const screen = pause.element(game);
       press(screen, 1000);
-      vi.advanceTimersByTime(4000);
+      vi.advanceTimersByTime(8000);
       expect(label(screen)).toBe("Pusingan baru");
-      press(screen, 6000);
+      press(screen, 10000);
       expect(pause.element(game)).toBe(screen);
       expect(label(screen)).toBe("Pusingan baru");
-      press(screen, 7000);
+      press(screen, 11000);
       expect(game.playAgain).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
