@@ -349,7 +349,10 @@ describe("the pause screen's new round", () => {
     const game = gameOf(rubbishRound(1));
     const screen = new PauseScreen().element(game);
     press(screen, 1000);
-    expect([label(screen), vi.mocked(game.playAgain).mock.calls.length]).toEqual(["Pasti? Tekan sekali lagi", 0]);
+    expect([label(screen), vi.mocked(game.playAgain).mock.calls.length]).toEqual([
+      "Pasti? Tekan sekali lagi",
+      0,
+    ]);
     press(screen, 1150);
     expect(game.playAgain).not.toHaveBeenCalled();
     press(screen, 1900);
